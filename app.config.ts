@@ -1,0 +1,121 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import devSettings from './dev-backend/fixtures/dev_settings.json';
+
+/**
+ * Every setting of the build comes from the environment. Without them the app talks to
+ * the local demo backend (`npm start`); a release build (APP_ENV=production) refuses to
+ * build while one is missing.
+ */
+export interface AppSettings {
+  firebase: {
+    apiKey: string;
+    appId: string;
+    messagingSenderId: string;
+    projectId: string;
+    storageBucket: string;
+  };
+  /** host:port of a local Firestore stand-in; empty in production. */
+  firestoreEmulatorHost: string;
+  dunmora: { baseUrl: string; token: string };
+  tolvan: { baseUrl: string; token: string };
+  mapsSearchHost: string;
+  mapTileUrl: string;
+  crashReportUrl: string;
+}
+
+/** Settings a release build must have, with the environment variable of each. */
+export const REQUIRED_IN_PRODUCTION = [
+  'FIREBASE_API_KEY',
+  'FIREBASE_APP_ID',
+  'FIREBASE_MESSAGING_SENDER_ID',
+  'FIREBASE_PROJECT_ID',
+  'FIREBASE_STORAGE_BUCKET',
+  'OCCUPANCY_DUNMORA_URL',
+  'OCCUPANCY_DUNMORA_TOKEN',
+  'OCCUPANCY_TOLVAN_URL',
+  'OCCUPANCY_TOLVAN_TOKEN',
+  'GOOGLE_MAPS_ANDROID_API_KEY',
+  'MAPS_SEARCH_HOST',
+  'MAP_TILE_URL',
+] as const;
+
+type Env = Record<string, string | undefined>;
+
+export function resolveSettings(env: Env): { settings: AppSettings; googleMapsApiKey: string } {
+  const production = env.APP_ENV === 'production';
+  if (production) {
+    const missing = REQUIRED_IN_PRODUCTION.filter((name) => !env[name]?.trim());
+    if (missing.length > 0) {
+      throw new Error(
+        `Release build: missing setting${missing.length > 1 ? 's' : ''} ${missing.join(', ')}`,
+      );
+    }
+  }
+  const pick = (name: string, fallback: string): string => {
+    const value = env[name]?.trim();
+    return value ? value : production ? '' : fallback;
+  };
+  return {
+    settings: {
+      firebase: {
+        apiKey: pick('FIREBASE_API_KEY', devSettings.firebase.apiKey),
+        appId: pick('FIREBASE_APP_ID', devSettings.firebase.appId),
+        messagingSenderId: pick(
+          'FIREBASE_MESSAGING_SENDER_ID',
+          devSettings.firebase.messagingSenderId,
+        ),
+        projectId: pick('FIREBASE_PROJECT_ID', devSettings.firebase.projectId),
+        storageBucket: pick('FIREBASE_STORAGE_BUCKET', devSettings.firebase.storageBucket),
+      },
+      firestoreEmulatorHost: production
+        ? ''
+        : pick('FIRESTORE_EMULATOR_HOST', devSettings.firestoreEmulatorHost),
+      dunmora: {
+        baseUrl: pick('OCCUPANCY_DUNMORA_URL', devSettings.dunmora.baseUrl),
+        token: pick('OCCUPANCY_DUNMORA_TOKEN', devSettings.dunmora.token),
+      },
+      tolvan: {
+        baseUrl: pick('OCCUPANCY_TOLVAN_URL', devSettings.tolvan.baseUrl),
+        token: pick('OCCUPANCY_TOLVAN_TOKEN', devSettings.tolvan.token),
+      },
+      mapsSearchHost: pick('MAPS_SEARCH_HOST', devSettings.mapsSearchHost),
+      mapTileUrl: pick('MAP_TILE_URL', devSettings.mapTileUrl),
+      crashReportUrl: pick('CRASH_REPORT_URL', devSettings.crashReportUrl),
+    },
+    googleMapsApiKey: pick('GOOGLE_MAPS_ANDROID_API_KEY', ''),
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const { settings, googleMapsApiKey } = resolveSettings(process.env);
+  return {
+    ...config,
+    name: 'Kerbo',
+    slug: 'kerbo',
+    scheme: 'kerbo',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'com.veltrin.kerbo',
+      config: { googleMaps: { apiKey: googleMapsApiKey } },
+      permissions: [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+      ],
+      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      predictiveBackGestureEnabled: false,
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Veltrin' },
+    plugins: [
+      ['expo-splash-screen', { backgroundColor: '#46A1A4' }],
+      [
+        'expo-location',
+        { locationWhenInUsePermission: 'Kerbo shows your position on the map of car parks.' },
+      ],
+      'expo-font',
+      'expo-localization',
+    ],
+    extra: { settings },
+  };
+};

@@ -1,0 +1,4 @@
+// Central test setup for the React Native project: native modules that jest cannot load.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

@@ -1,0 +1,58 @@
+/**
+ * The app's two families of failure.
+ *
+ * - `RecoverableException`: something outside the app failed (the database, the HTTP
+ *   client, the platform). Callers may absorb these.
+ * - `AssumptionError`: data broke an assumption the code relies on (a type error while
+ *   decoding, a missing document field, a missing element). Nothing absorbs these.
+ */
+export class RecoverableException extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = new.target.name;
+  }
+}
+
+export class AssumptionError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = new.target.name;
+  }
+}
+
+/** A value of the wrong type where a decoder expected another. */
+export class DecodingTypeError extends AssumptionError {}
+
+/** A field that a document must have is not there. */
+export class FieldDoesNotExistError extends AssumptionError {}
+
+/** A search for an element found none (an empty list, no match). */
+export class NoElementError extends AssumptionError {
+  constructor(message = 'No element') {
+    super(message);
+  }
+}
+
+/** A value was asked for while there is none (e.g. an asynchronous state still loading). */
+export class MissingValueError extends AssumptionError {}
+
+export function isRecoverable(error: unknown): error is RecoverableException {
+  return error instanceof RecoverableException;
+}
+
+/** The text form of any thrown value, as the logs and error screens show it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** The stack trace of a thrown value, or an empty text when it carries none. */
+export function stackOf(error: unknown): string {
+  if (error instanceof Error && typeof error.stack === 'string') {
+    // Drop the first line when it repeats the message: the log writes the text form separately.
+    const lines = error.stack.split('\n');
+    if (lines[0] && !/^\s+at\s/.test(lines[0]) && !lines[0].includes('@')) lines.shift();
+    return lines.join('\n');
+  }
+  return '';
+}
