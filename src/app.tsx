@@ -1,0 +1,33 @@
+import * as Linking from 'expo-linking';
+import { useMemo } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appPages, errorPage } from './app_pages';
+import { useWatch } from './commons/di/react';
+import { buildTheme } from './commons/theme/theme';
+import { AppNavigator } from './routes/app_navigator';
+import { goRouterProvider } from './routes/go_router';
+
+/** The task title the platform shows (recent apps, the browser tab). */
+export const APP_TITLE = 'Veltrin';
+
+const linkingPrefixes = [Linking.createURL('/'), 'kerbo://'];
+
+/** The root of the interface: theme, languages and the router's pages. */
+export function VeltrinApp() {
+  const router = useWatch(goRouterProvider);
+  const theme = useMemo(() => buildTheme(), []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <AppNavigator
+          router={router}
+          pages={appPages}
+          errorPage={errorPage}
+          linkingPrefixes={linkingPrefixes}
+          title={APP_TITLE}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

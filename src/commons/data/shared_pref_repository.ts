@@ -1,0 +1,93 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { provider } from '../di/container';
+import { DecodingTypeError } from '../errors/failures';
+
+export interface SharedPrefRepositortInterface {
+  /** The flag under `key`, or null when the key was never written. */
+  readBool(key: string): Promise<boolean | null>;
+  /** Stores the flag in memory at once; the write to the device follows in the background. */
+  saveBool(key: string, value: boolean): Promise<void>;
+  /** A text under `key`, or null. Only the language choice is kept as text. */
+  readString(key: string): Promise<string | null>;
+}
+
+/** The device's key-value store, loaded once per process and served from memory. */
+export class PreferenceStore {
+  private static loading: Promise<PreferenceStore> | undefined;
+
+  private constructor(private readonly entries: Map<string, unknown>) {}
+
+  /** The shared, loaded store; concurrent first calls wait for one load, a failed load is retried next time. */
+  static instance(): Promise<PreferenceStore> {
+    if (!PreferenceStore.loading) {
+      PreferenceStore.loading = PreferenceStore.load().catch((error: unknown) => {
+        PreferenceStore.loading = undefined;
+        throw error;
+      });
+    }
+    return PreferenceStore.loading;
+  }
+
+  /** Forgets the loaded copy (tests start each case as a fresh process). */
+  static reset(): void {
+    PreferenceStore.loading = undefined;
+  }
+
+  private static async load(): Promise<PreferenceStore> {
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+    const pairs = await AsyncStorage.multiGet(keys);
+    const entries = new Map<string, unknown>();
+    for (const [storedKey, raw] of pairs) {
+      if (raw === null) continue;
+      entries.set(storedKey.slice(PREFIX.length), JSON.parse(raw) as unknown);
+    }
+    return new PreferenceStore(entries);
+  }
+
+  get(key: string): unknown {
+    return this.entries.get(key);
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    this.entries.set(key, value);
+    return AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
+  }
+}
+
+/** Entries are stored as JSON under a prefix so that the value's kind survives a restart. */
+const PREFIX = 'prefs.';
+
+export class SharedPrefRepository implements SharedPrefRepositortInterface {
+  async readBool(key: string): Promise<boolean | null> {
+    const value = (await PreferenceStore.instance()).get(key);
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'boolean') {
+      throw new DecodingTypeError(`The preference "${key}" holds a ${typeof value}, not a bool`);
+    }
+    return value;
+  }
+
+  async saveBool(key: string, value: boolean): Promise<void> {
+    const store = await PreferenceStore.instance();
+    // The device write runs on; its failure is nobody's caller's and reaches the uncaught-error hook.
+    void store.set(key, value).then(undefined, (error: unknown) => {
+      queueMicrotask(() => {
+        throw error;
+      });
+    });
+  }
+
+  async readString(key: string): Promise<string | null> {
+    const value = (await PreferenceStore.instance()).get(key);
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') {
+      throw new DecodingTypeError(`The preference "${key}" holds a ${typeof value}, not a text`);
+    }
+    return value;
+  }
+}
+
+export const sharedPrefRepositoryProvider = provider<SharedPrefRepositortInterface>(
+  'sharedPrefRepositoryProvider',
+  () => new SharedPrefRepository(),
+);

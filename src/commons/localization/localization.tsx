@@ -1,0 +1,78 @@
+import i18next, { type i18n } from 'i18next';
+import { useState, type ReactNode } from 'react';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+import { SharedPrefKeys } from '../data/pref_keys';
+import { PreferenceStore, SharedPrefRepository } from '../data/shared_pref_repository';
+import { deviceLocaleTag } from './device_locale';
+import { chooseLocale, type SupportedLocale } from './locale_choice';
+import { loadTranslationTable, type TableLoader } from './translation_tables';
+
+/** What start-up learnt about the language: the saved choice, if any, and the device's locale. */
+export interface LocaleSources {
+  saved: string | null;
+  device: string;
+}
+
+/** Opens the preference store and reads the saved locale and the device's locale. */
+export async function initLocalization(): Promise<LocaleSources> {
+  await PreferenceStore.instance();
+  const saved = await new SharedPrefRepository().readString(SharedPrefKeys.locale);
+  return { saved, device: deviceLocaleTag() };
+}
+
+let current: i18n | undefined;
+
+/** Looks a key up in the current table; a missing key is shown as the key itself. */
+export function tr(key: string): string {
+  return current ? current.t(key) : key;
+}
+
+export function createTranslator(locale: SupportedLocale, loader: TableLoader): i18n {
+  const instance = i18next.createInstance();
+  void instance.use(initReactI18next).init({
+    lng: locale,
+    resources: { [locale]: { translation: loader(locale) } },
+    // A key missing from this language shows the key, never the English text.
+    fallbackLng: false,
+    supportedLngs: [locale],
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    initAsync: false,
+  });
+  return instance;
+}
+
+interface Props {
+  sources: LocaleSources;
+  loader?: TableLoader;
+  children: ReactNode;
+}
+
+/** Chooses the locale once, loads its table once, and provides the translations below. */
+export function LocalizationLayer({ sources, loader = loadTranslationTable, children }: Props) {
+  const [setup] = useState(() => {
+    try {
+      const locale = chooseLocale(sources.saved, sources.device);
+      current = createTranslator(locale, loader);
+      return { instance: current };
+    } catch (error) {
+      console.error(`Translations could not be loaded: ${String(error)}`);
+      return { error };
+    }
+  });
+  if (!setup.instance) return <TranslationsUnavailable />;
+  return <I18nextProvider i18n={setup.instance}>{children}</I18nextProvider>;
+}
+
+function TranslationsUnavailable() {
+  return (
+    <View style={styles.page} testID="translations-error">
+      <Text>Translations could not be loaded.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

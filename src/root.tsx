@@ -1,0 +1,55 @@
+import { initializeApp } from 'firebase/app';
+import * as SplashScreenNative from 'expo-splash-screen';
+import { useEffect, useState, type ReactElement } from 'react';
+import { VeltrinApp } from './app';
+import { ProviderContainer } from './commons/di/container';
+import { ProviderScope } from './commons/di/react';
+import { registerErrorHandlers } from './commons/errors/error_hooks';
+import { ErrorView } from './commons/errors/error_view';
+import { initLocalization, LocalizationLayer } from './commons/localization/localization';
+import { loadFonts } from './commons/theme/fonts';
+import { errorLoggerProvider } from './commons/utils/error_logger';
+import { DefaultFirebaseOptions } from './firebase_options';
+
+void SplashScreenNative.preventAutoHideAsync().catch(() => undefined);
+
+/**
+ * The start-up sequence, in order: Firebase, the error hooks with their logger, the
+ * localisation layer (and the packaged fonts), then the component tree.
+ */
+export async function main(): Promise<ReactElement> {
+  initializeApp(DefaultFirebaseOptions.currentPlatform);
+  // A container of its own, only to obtain the logger the hooks keep for the whole process.
+  const logger = new ProviderContainer().read(errorLoggerProvider);
+  registerErrorHandlers(logger);
+  const [sources] = await Promise.all([initLocalization(), loadFonts()]);
+  return (
+    <ProviderScope>
+      <LocalizationLayer sources={sources}>
+        <VeltrinApp />
+      </LocalizationLayer>
+    </ProviderScope>
+  );
+}
+
+/** Holds the native splash until start-up has handed over the tree. */
+export function Root() {
+  const [tree, setTree] = useState<ReactElement | null>(null);
+  useEffect(() => {
+    main().then(
+      (element) => setTree(element),
+      (error: unknown) => {
+        // Start-up failed before the app could show anything: say so, and report it like
+        // any other uncaught failure.
+        setTree(<ErrorView />);
+        setTimeout(() => {
+          throw error;
+        });
+      },
+    );
+  }, []);
+  useEffect(() => {
+    if (tree) void SplashScreenNative.hideAsync().catch(() => undefined);
+  }, [tree]);
+  return tree;
+}

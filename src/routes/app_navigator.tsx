@@ -1,0 +1,83 @@
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
+import { ErrorBoundary } from '../commons/errors/error_view';
+import type { GoRouter } from './go_router';
+import { buildLinking } from './linking';
+import {
+  GoException,
+  ROUTE_ERROR,
+  RouteNames,
+  type GoRouterState,
+  type RouteName,
+  type StackParamList,
+} from './route_table';
+
+/** Builds a route's screen from its page state; throws GoException when the payload is unusable. */
+export type PageBuilder = (state: GoRouterState) => ReactElement;
+
+interface Props {
+  router: GoRouter;
+  pages: Partial<Record<RouteName, PageBuilder>>;
+  errorPage: (error: string) => ReactElement;
+  linkingPrefixes: string[];
+  title: string;
+}
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+/** The page stack, addressed through the router; each page fails on its own. */
+export function AppNavigator({ router, pages, errorPage, linkingPrefixes, title }: Props) {
+  const registered = Object.values(RouteNames).filter((name) => pages[name]);
+  return (
+    <NavigationContainer
+      ref={router.navigationRef}
+      linking={buildLinking(linkingPrefixes)}
+      onReady={() => router.markReady()}
+      documentTitle={{ formatter: () => title }}
+    >
+      <Stack.Navigator
+        initialRouteName={RouteNames.SplashScreen}
+        screenOptions={{ headerShown: false }}
+      >
+        {registered.map((name) => (
+          <Stack.Screen key={name} name={name}>
+            {({ route }) => <Page route={route} build={pages[name]!} errorPage={errorPage} />}
+          </Stack.Screen>
+        ))}
+        <Stack.Screen name={ROUTE_ERROR}>
+          {({ route }) =>
+            errorPage(
+              new GoException(
+                `no routes for location: ${route.params?.location ?? '?'}`,
+              ).toString(),
+            )
+          }
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function Page({
+  route,
+  build,
+  errorPage,
+}: {
+  route: RouteProp<StackParamList, RouteName>;
+  build: PageBuilder;
+  errorPage: (error: string) => ReactElement;
+}) {
+  const { extra, location: _location, ...rest } = route.params ?? {};
+  const queryParameters = Object.fromEntries(
+    Object.entries(rest).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
+  let page: ReactElement;
+  try {
+    page = build({ name: route.name, pageKey: route.key, extra, queryParameters });
+  } catch (error) {
+    if (!(error instanceof GoException)) throw error;
+    page = errorPage(error.toString());
+  }
+  return <ErrorBoundary>{page}</ErrorBoundary>;
+}

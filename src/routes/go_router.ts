@@ -1,0 +1,68 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { provider } from '../commons/di/container';
+import type { RouteName, StackParamList } from './route_table';
+
+export interface PushOptions {
+  /** An object handed to the page in memory; it never reaches the address. */
+  extra?: unknown;
+  queryParameters?: Record<string, string>;
+}
+
+/**
+ * Navigation by route name over the native stack. Calls made before the navigation tree is
+ * ready wait for it, so a controller may navigate as soon as it is built.
+ */
+export class GoRouter {
+  readonly navigationRef = createNavigationContainerRef<StackParamList>();
+  private pending: (() => void)[] = [];
+
+  /** The navigation tree calls this once it is mounted. */
+  markReady(): void {
+    const queued = this.pending;
+    this.pending = [];
+    for (const run of queued) run();
+  }
+
+  /** The stack becomes the single page of the named route. */
+  goNamed(name: RouteName, options: PushOptions = {}): void {
+    this.whenReady(() =>
+      this.navigationRef.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name, params: paramsOf(options) }] }),
+      ),
+    );
+  }
+
+  /** The named route's page goes on top; the pages below stay. */
+  pushNamed(name: RouteName, options: PushOptions = {}): void {
+    this.whenReady(() => this.navigationRef.dispatch(StackActions.push(name, paramsOf(options))));
+  }
+
+  /** The top page is replaced by the named route's page. */
+  replaceNamed(name: RouteName, options: PushOptions = {}): void {
+    this.whenReady(() =>
+      this.navigationRef.dispatch(StackActions.replace(name, paramsOf(options))),
+    );
+  }
+
+  pop(): void {
+    this.whenReady(() => {
+      if (this.navigationRef.canGoBack()) this.navigationRef.dispatch(StackActions.pop());
+    });
+  }
+
+  private whenReady(run: () => void): void {
+    if (this.navigationRef.isReady()) run();
+    else this.pending.push(run);
+  }
+}
+
+function paramsOf({ extra, queryParameters }: PushOptions) {
+  if (extra === undefined && !queryParameters) return undefined;
+  return { ...queryParameters, ...(extra === undefined ? {} : { extra }) };
+}
+
+export const goRouterProvider = provider('goRouterProvider', () => new GoRouter());

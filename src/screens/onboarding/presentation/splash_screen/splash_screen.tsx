@@ -1,0 +1,22 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useWatch } from '../../../../commons/di/react';
+import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../../../commons/theme/fonts';
+import { splashScreenControllerProvider } from './splash_screen_controller';
+
+/** The first page of every start: the app's name while the controller decides where to go. */
+export function SplashScreen() {
+  // Watching keeps the controller alive while the splash is shown; its state is not drawn.
+  useWatch(splashScreenControllerProvider);
+  return (
+    <View style={styles.page} testID="splash-screen">
+      <Text style={styles.title}>Kerbo</Text>
+      <Text style={styles.subtitle}>Lorem ipsum dolor</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#46A1A4', alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#FFFFFF', fontFamily: TITILLIUM_BOLD, fontSize: 32, fontWeight: '700' },
+  subtitle: { color: '#FFFFFF', fontFamily: TITILLIUM_REGULAR, fontSize: 18, fontWeight: '400' },
+});
