@@ -71,6 +71,8 @@ export class NotifierProvider<N extends AsyncNotifier<T>, T> implements Lifetime
 export interface NotifierHandle<N> {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly provider: NotifierProvider<any, any>;
+  /** Carries the controller's type only. */
+  readonly _type?: N;
 }
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
