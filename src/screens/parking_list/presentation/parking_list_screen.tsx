@@ -1,0 +1,76 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
+import { useNotifier, useWatch } from '../../../commons/di/react';
+import type { CityModel } from '../data/model/city_model';
+import { parkingListScreenControllerProvider } from './parking_list_screen_controller';
+
+/** The list of cities; a tap opens the city's map. */
+export function ParkingListScreen() {
+  const { t } = useTranslation();
+  const state = useWatch(parkingListScreenControllerProvider);
+  const controller = useNotifier(parkingListScreenControllerProvider.notifier);
+  return (
+    <View style={styles.page} testID="parking-list-screen">
+      <Appbar.Header>
+        <Appbar.Content title={t('select_city')} />
+      </Appbar.Header>
+      {state.kind === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="parking-list-loading" />
+        </View>
+      ) : state.kind === 'error' ? (
+        <View style={styles.centre}>
+          <Text testID="parking-list-error" style={styles.centredText}>
+            {t('error_something_went_wrong')}
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          data={state.value}
+          keyExtractor={(city, index) => `${index}:${city.id}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <CityRow city={item} onTap={() => controller.didTapCity(item)} />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+function CityRow({ city, onTap }: { city: CityModel; onTap: () => void }) {
+  return (
+    <Pressable style={styles.row} onPress={onTap} testID={`city-row-${city.id}`}>
+      <Card style={styles.card}>
+        <View style={styles.cardContent}>
+          <View style={styles.leading}>
+            <MaterialIcons name="local-parking" size={35} />
+            <View style={styles.gap} />
+            <Text>{city.name}</Text>
+          </View>
+          <MaterialIcons name="arrow-forward-ios" size={24} />
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  list: { paddingHorizontal: 8 },
+  row: { height: 60 },
+  card: { flex: 1 },
+  cardContent: {
+    flex: 1,
+    padding: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  leading: { flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 8 },
+});

@@ -1,0 +1,39 @@
+import { AsyncNotifier, autoDisposeNotifierProvider } from '../../../commons/di/container';
+import { goRouterProvider } from '../../../routes/go_router';
+import { RouteNames } from '../../../routes/route_table';
+import type { CityModel } from '../data/model/city_model';
+import { cityServiceProvider } from '../data/services/city_service';
+
+/** Loads the cities once; a single city skips the list and opens its map at once. */
+export class ParkingListScreenController extends AsyncNotifier<readonly CityModel[]> {
+  private get _goRouter() {
+    return this.ref.read(goRouterProvider);
+  }
+
+  private get _cityService() {
+    return this.ref.read(cityServiceProvider);
+  }
+
+  async build(): Promise<readonly CityModel[]> {
+    const cities = await this._cityService.getCities();
+    const only = cities.length === 1 ? cities[0] : undefined;
+    if (only) {
+      this._goRouter.pushNamed(RouteNames.MapScreen, {
+        extra: only,
+        queryParameters: { hideBackButton: 'true' },
+      });
+      // The list stays below the map with no rows: there is nothing to choose.
+      return [];
+    }
+    return cities;
+  }
+
+  didTapCity(city: CityModel): void {
+    this._goRouter.pushNamed(RouteNames.MapScreen, { extra: city });
+  }
+}
+
+export const parkingListScreenControllerProvider = autoDisposeNotifierProvider(
+  'parkingListScreenControllerProvider',
+  () => new ParkingListScreenController(),
+);
