@@ -1,0 +1,29 @@
+import { FirestoreError } from 'firebase/firestore/lite';
+import { RecoverableException } from '../commons/errors/failures';
+
+/**
+ * A failure of the document database itself (unreachable, refused, answered with something
+ * the client could not read). It belongs to the recoverable family: nothing is wrong with
+ * the app's data or code.
+ */
+export class DatabaseException extends RecoverableException {
+  constructor(
+    /** The client's error code, e.g. "unavailable", "permission-denied", "unknown". */
+    readonly code: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+
+  static from(error: unknown): DatabaseException {
+    const code = error instanceof FirestoreError ? error.code : 'unknown';
+    const message = error instanceof Error ? error.message : String(error);
+    return new DatabaseException(code, redactKeys(message), { cause: error });
+  }
+}
+
+/** Request addresses carry the API key as "key=…"; it must not travel in error texts. */
+function redactKeys(message: string): string {
+  return message.replace(/([?&]key=)[^&\s)"']+/g, '$1<redacted>');
+}

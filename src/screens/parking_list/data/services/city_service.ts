@@ -1,0 +1,25 @@
+import { autoDisposeProvider, type Ref } from '../../../../commons/di/container';
+import type { CityModel } from '../model/city_model';
+import { cityRepositoryProvider, type ICityRepository } from '../repository/city_repository';
+
+export class CityService {
+  constructor(private readonly repository: ICityRepository) {}
+
+  /**
+   * The cities as the repository delivers them, the same list.
+   *
+   * Database failures are passed on on purpose, not turned into an empty list: an
+   * unreachable or refusing database would otherwise look exactly like "there are no
+   * cities", a failure reported as success. The list screen shows its error text for them,
+   * as for a malformed document. An empty collection is still an empty list.
+   */
+  getCities(): Promise<CityModel[]> {
+    return this.repository.fetchCities();
+  }
+}
+
+export function cityService(ref: Ref): CityService {
+  return new CityService(ref.watch(cityRepositoryProvider));
+}
+
+export const cityServiceProvider = autoDisposeProvider('cityServiceProvider', cityService);
