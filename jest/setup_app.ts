@@ -1,4 +1,12 @@
 // Central test setup for the React Native project: native modules that jest cannot load.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import Constants from 'expo-constants';
+import { resolveSettings } from '../app.config';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('react-native-maps', () => require('./react_native_maps_mock'));
+
+// The build settings a development build carries (jest-expo's Constants has no `extra`).
+Object.assign(Constants, {
+  expoConfig: { ...Constants.expoConfig, extra: resolveSettings(process.env) },
+});
