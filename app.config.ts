@@ -103,7 +103,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
       ],
-      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      // The native template asks for these; the app uses none of them.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
       predictiveBackGestureEnabled: false,
     },
     web: { bundler: 'metro', output: 'single', name: 'Veltrin' },
@@ -115,6 +122,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-font',
       'expo-localization',
+      './plugins/with_navigation_queries',
     ],
     extra: { settings },
   };
