@@ -1,5 +1,7 @@
 // Android 11+ answers "can this be opened?" with false for any scheme the manifest does not
 // declare under <queries>, so the hand-off to the navigation app needs this entry.
+// Expo loads config plugins with require(), so this file stays CommonJS.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const SCHEME = 'google.navigation';
