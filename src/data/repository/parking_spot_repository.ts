@@ -1,0 +1,125 @@
+import { isAxiosError } from 'axios';
+import { settings } from '../../commons/config/settings';
+import { autoDisposeProvider, type Ref } from '../../commons/di/container';
+import { BaseApiResponse } from '../../core/services/base_api_response';
+import { decodeJson } from '../model/json_decoder';
+import { requireObject } from '../model/json_fields';
+import { ParkingSpotResponse } from '../model/parking_spot_response';
+import { HttpClient, type HttpTimeouts } from './http_client';
+import { HttpException } from './http_exception';
+
+export interface OccupancySite {
+  readonly baseUrl: string;
+  readonly token: string;
+}
+
+export interface OccupancySites {
+  readonly dunmora: OccupancySite;
+  readonly tolvan: OccupancySite;
+}
+
+export const OCCUPANCY_TIMEOUTS: HttpTimeouts = Object.freeze({
+  connectMs: 60_000,
+  receiveMs: 30_000,
+});
+
+/** The service takes the token itself, with no scheme word in front of it. */
+export function occupancyHeaders(token: string): Record<string, string> {
+  return { 'Content-Type': 'application/json', Authorization: token };
+}
+
+export interface ParkingSpotRepositoryInterface {
+  /** The plans of the default site, from the path of `site`. */
+  getParkingSpots(site: string): Promise<ParkingSpotResponse>;
+  getTolvanParkingSpots(): Promise<ParkingSpotResponse>;
+}
+
+interface Held {
+  readonly client: HttpClient;
+  readonly sites: OccupancySites;
+  readonly timeouts: HttpTimeouts;
+}
+
+// Kept outside the objects, so that printing a repository cannot show a token.
+const held = new WeakMap<ParkingSpotRepository, Held>();
+
+export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
+  constructor(
+    client: HttpClient,
+    sites: OccupancySites = settings,
+    timeouts: HttpTimeouts = OCCUPANCY_TIMEOUTS,
+  ) {
+    held.set(this, { client, sites, timeouts });
+  }
+
+  get #held(): Held {
+    return held.get(this) as Held;
+  }
+
+  /** The base URL and the token are the default site's whatever `site` says. */
+  getParkingSpots(site: string): Promise<ParkingSpotResponse> {
+    return this.#fetch(this.#held.sites.dunmora, `/${encodeURIComponent(site)}/mobile`);
+  }
+
+  getTolvanParkingSpots(): Promise<ParkingSpotResponse> {
+    return this.#fetch(this.#held.sites.tolvan, '/tolvan/mobile');
+  }
+
+  /** Closes the held client; requests already sent finish. */
+  dispose(): void {
+    this.#held.client.close();
+  }
+
+  async #fetch(site: OccupancySite, path: string): Promise<ParkingSpotResponse> {
+    // A client per request: concurrent fetches share nothing.
+    const client = new HttpClient({
+      baseURL: site.baseUrl,
+      headers: occupancyHeaders(site.token),
+      timeouts: this.#held.timeouts,
+    });
+    let body: unknown;
+    try {
+      body = (await client.get(path)).data;
+    } catch (error) {
+      throwFailure(error, site.token);
+    } finally {
+      client.close();
+    }
+    return ParkingSpotResponse.fromJson(requireObject(decodeJson(body as string), 'response body'));
+  }
+}
+
+/**
+ * A failure of the HTTP client becomes an `HttpException` with the client's own message; when
+ * the failure carries an answer, that answer must be an error body, or its decoding error goes
+ * on instead. The axios error is not kept: its request config holds the token.
+ */
+function throwFailure(error: unknown, token: string): never {
+  if (!isAxiosError(error)) throw error;
+  if (error.response) {
+    BaseApiResponse.fromJson(
+      requireObject(decodeJson(error.response.data as string), 'error body'),
+    );
+  }
+  // Node gives no message for some connection failures (several addresses refused at once).
+  const message = error.message || error.code || 'The HTTP request failed';
+  // The client's messages name hosts and codes, not headers; the check is a second line of
+  // defence. Very short texts are left alone: they would match ordinary words.
+  const safe = token.length >= 8 ? message.split(token).join('[token]') : message;
+  throw new HttpException(safe);
+}
+
+export function parkingSpotRepository(ref: Ref): ParkingSpotRepositoryInterface {
+  const client = new HttpClient({
+    headers: occupancyHeaders(settings.dunmora.token),
+    timeouts: OCCUPANCY_TIMEOUTS,
+  });
+  const repository = new ParkingSpotRepository(client);
+  ref.onDispose(() => repository.dispose());
+  return repository;
+}
+
+export const parkingSpotRepositoryProvider = autoDisposeProvider(
+  'parkingSpotRepositoryProvider',
+  parkingSpotRepository,
+);
