@@ -1,0 +1,60 @@
+import { screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+import { ParkingSpot } from '../../data/model/parking_spot';
+import { ParkingState } from '../../data/model/parking_state';
+import { Visualplan } from '../../data/model/visualplan';
+import { GoException, type GoRouterState } from '../../routes/route_table';
+import { renderApp } from '../../../jest/render_app';
+import { ParkingModel } from '../parking_list/data/model/city_model';
+import { buildDetailPage } from './detail_page';
+
+const parking = new ParkingModel({
+  id: 'p1',
+  name: 'Station Deck',
+  description: 'd',
+  kerboId: 'k1',
+  latitude: 1,
+  longitude: 2,
+  imageUrl: 'https://images.example/deck.png',
+  price: 'free',
+});
+const plan = new Visualplan(1, 'p1', [new ParkingSpot('a', ParkingState.FREE, 0.1, 0.1)], 2);
+
+const stateWith = (extra: unknown): GoRouterState => ({
+  name: 'DetailScreen',
+  pageKey: 'detail-1',
+  extra,
+  queryParameters: {},
+});
+
+beforeEach(() => {
+  jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('buildDetailPage', () => {
+  it('shows the plan and car park of the payload and ignores its other members', async () => {
+    const page = buildDetailPage(
+      stateWith({ plan, parking, city: 'ignored', selected: { plan: 'not this one' } }),
+    );
+    expect(page.key).toBe('detail-1');
+    renderApp(page);
+    expect(await screen.findByText('Station Deck')).toBeTruthy();
+    expect(screen.getAllByTestId(/^plan-spot-/)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no payload (an address typed into the browser)', undefined],
+    ['null', null],
+    ['a text', 'plan'],
+    ['an array', [plan, parking]],
+    ['no plan', { parking }],
+    ['no car park', { plan }],
+    ['a plan in its JSON form', { plan: plan.toJson(), parking }],
+    ['a car park in its JSON form', { plan, parking: parking.toJson() }],
+    ['the two swapped', { plan: parking, parking: plan }],
+  ])('refuses %s with the route error', (_case, extra) => {
+    expect(() => buildDetailPage(stateWith(extra))).toThrow(GoException);
+  });
+});

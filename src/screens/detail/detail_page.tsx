@@ -1,0 +1,25 @@
+import type { ReactElement } from 'react';
+import { Visualplan } from '../../data/model/visualplan';
+import { GoException, type GoRouterState } from '../../routes/route_table';
+import { ParkingModel } from '../parking_list/data/model/city_model';
+import { DetailScreen } from './detail_screen';
+
+/**
+ * Builds the plan detail from the payload the map pushed: an object whose "plan" and
+ * "parking" are the records to show; other members are ignored. The payload lives only in
+ * memory, so an address typed into the browser arrives without one and gets the route error.
+ */
+export function buildDetailPage(state: GoRouterState): ReactElement {
+  const extra = state.extra;
+  if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) {
+    throw new GoException('DetailScreen needs a payload with "plan" and "parking"');
+  }
+  const { plan, parking } = extra as { plan?: unknown; parking?: unknown };
+  if (!(plan instanceof Visualplan)) {
+    throw new GoException('DetailScreen needs a Visualplan as "plan"');
+  }
+  if (!(parking instanceof ParkingModel)) {
+    throw new GoException('DetailScreen needs a ParkingModel as "parking"');
+  }
+  return <DetailScreen key={state.pageKey} plan={plan} parking={parking} />;
+}

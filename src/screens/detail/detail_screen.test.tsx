@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, Image, StyleSheet, type ViewStyle } from 'react-native';
+import * as errorHooks from '../../commons/errors/error_hooks';
+import { IntentUtils } from '../../commons/utils/IntentUtils';
+import { ParkingSpot } from '../../data/model/parking_spot';
+import { ParkingState } from '../../data/model/parking_state';
+import { Visualplan } from '../../data/model/visualplan';
+import { renderApp } from '../../../jest/render_app';
+import { ParkingModel } from '../parking_list/data/model/city_model';
+import { DetailScreen } from './detail_screen';
+
+jest.mock('../../commons/utils/IntentUtils', () => ({
+  IntentUtils: { launchGoogleMaps: jest.fn(() => Promise.resolve()) },
+}));
+
+const parking = new ParkingModel({
+  id: 'p-harbour',
+  name: 'Harbour Garage',
+  description: 'Multi-storey by the quay',
+  kerboId: 'k-7',
+  latitude: 45.4642,
+  longitude: 9.19,
+  imageUrl: 'https://images.example/harbour.png?alt=media&token=secret-123',
+  price: '€1.50/h',
+});
+
+const spots = [
+  new ParkingSpot('A1', ParkingState.OCCUPIED, 0, 0),
+  new ParkingSpot('A2', ParkingState.FREE, 0.5, 0.5),
+  new ParkingSpot('A3', ParkingState.NOT_DEFINED, 0.25, 1),
+];
+
+/** The bays say three; the plan's own counts are what the boxes show. */
+const plan = new Visualplan(5, 'plan-name-not-the-title', spots, 20);
+
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
+
+/** The plan area's layers in drawing order (a later one is drawn over an earlier one). */
+const layersOfArea = () =>
+  within(screen.getByTestId('plan-area'))
+    .getAllByTestId(/^plan-(image|spot-\d+)$/)
+    .map((layer) => layer.props.testID as string);
+
+/** Lets the picture's size arrive and the screen settle. */
+const settleImage = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+function setWindowWidth(width: number) {
+  const window = Dimensions.get('window');
+  act(() => {
+    Dimensions.set({ window: { ...window, width }, screen: { ...window, width } });
+  });
+}
+
+const originalWindow = Dimensions.get('window');
+
+beforeEach(() => {
+  // The preset's native image loader stub predates the promise form that Image.getSize uses.
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(320, 240));
+});
+
+afterEach(() => {
+  Dimensions.set({ window: originalWindow, screen: originalWindow });
+  jest.restoreAllMocks();
+});
+
+describe('DetailScreen', () => {
+  it('is titled with the car park, not the plan, and its back control pops', async () => {
+    const { router } = renderApp(<DetailScreen plan={plan} parking={parking} />);
+    await settleImage();
+    expect(screen.getByText('Harbour Garage')).toBeTruthy();
+    expect(screen.queryByText('plan-name-not-the-title')).toBeNull();
+    fireEvent.press(screen.getByTestId('detail-back'));
+    expect(router.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws one dot per bay at its corner, in its colour, later bays after earlier ones', async () => {
+    renderApp(<DetailScreen plan={plan} parking={parking} />);
+    setWindowWidth(400);
+    await settleImage();
+    expect(styleOf('plan-area')).toMatchObject({ width: 400, height: 450, overflow: 'hidden' });
+    expect(layersOfArea()).toEqual(['plan-image', 'plan-spot-0', 'plan-spot-1', 'plan-spot-2']);
+    expect([0, 1, 2].map((i) => styleOf(`plan-spot-${i}`))).toEqual([
+      expect.objectContaining({ left: 0, bottom: 0, backgroundColor: '#F44336' }),
+      expect.objectContaining({ left: 200, bottom: 225, backgroundColor: '#4CAF50' }),
+      expect.objectContaining({ left: 100, bottom: 450, backgroundColor: '#FF9800' }),
+    ]);
+    expect(styleOf('plan-spot-1')).toMatchObject({
+      position: 'absolute',
+      width: 6,
+      height: 6,
+      borderRadius: 3,
+    });
+  });
+
+  it('follows the window width when it changes', async () => {
+    renderApp(<DetailScreen plan={plan} parking={parking} />);
+    await settleImage();
+    setWindowWidth(300);
+    expect(styleOf('plan-area').width).toBe(300);
+    expect(styleOf('plan-spot-1').left).toBe(150);
+  });
+
+  it('shows only the picture for a plan without bays', async () => {
+    renderApp(<DetailScreen plan={new Visualplan(0, 'p', [], 0)} parking={parking} />);
+    await settleImage();
+    expect(layersOfArea()).toEqual(['plan-image']);
+  });
+
+  it.each([
+    [20, 5, '5', '15'],
+    [10, 10, '10', '0'],
+    [3, 5, '5', '-2'],
+  ])('with total %p and available %p shows %p and %p', async (total, available, left, right) => {
+    renderApp(
+      <DetailScreen plan={new Visualplan(available, 'p', spots, total)} parking={parking} />,
+    );
+    await settleImage();
+    expect(screen.getByTestId('detail-available-count')).toHaveTextContent(left, { exact: true });
+    expect(screen.getByTestId('detail-occupied-count')).toHaveTextContent(right, { exact: true });
+    expect(screen.getByTestId('detail-available-label')).toHaveTextContent('Available');
+    expect(screen.getByTestId('detail-occupied-label')).toHaveTextContent('Occupied');
+    expect(styleOf('detail-available')).toMatchObject({ height: 80, backgroundColor: '#81C784' });
+    expect(styleOf('detail-occupied')).toMatchObject({ height: 80, backgroundColor: '#E57373' });
+  });
+
+  it('hands the car park position to the navigation app and stays open', async () => {
+    const { router } = renderApp(<DetailScreen plan={plan} parking={parking} />);
+    await settleImage();
+    fireEvent.press(screen.getByText('Navigate'));
+    expect(IntentUtils.launchGoogleMaps).toHaveBeenCalledWith(45.4642, 9.19);
+    expect(router.pop).not.toHaveBeenCalled();
+    expect(screen.getByTestId('detail-screen')).toBeTruthy();
+  });
+
+  it('writes the price as stored after a bold bullet and label', async () => {
+    renderApp(<DetailScreen plan={plan} parking={parking} />, { locale: 'it' });
+    await settleImage();
+    const price = screen.getByTestId('detail-price');
+    expect(price).toHaveTextContent('•Prezzo: €1.50/h', { exact: true });
+    expect(StyleSheet.flatten(price.props.style)).toMatchObject({ fontSize: 20, color: '#000000' });
+    const label = within(price).getByText('•Prezzo: ');
+    expect(StyleSheet.flatten(label.props.style).fontFamily).toBe('TitilliumWeb_700Bold');
+    expect(StyleSheet.flatten(price.props.style).fontFamily).toBe('TitilliumWeb_400Regular');
+  });
+});
+
+describe('the plan picture', () => {
+  it('is as wide as the area and centred vertically, cut at the top and bottom', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success(200, 500));
+    renderApp(<DetailScreen plan={plan} parking={parking} />);
+    setWindowWidth(400);
+    await settleImage();
+    // 200 × 500 scaled to 400 wide is 1000 high: 275 above and below the 450 area.
+    expect(styleOf('plan-image-picture')).toMatchObject({
+      left: 0,
+      width: 400,
+      height: 1000,
+      top: -275,
+    });
+    expect(screen.getByTestId('plan-image-picture').props.source).toEqual({
+      uri: parking.imageUrl,
+    });
+  });
+
+  it('leaves the area empty at full size with the dots when it cannot load, and reports it', async () => {
+    jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((_uri, _success, failure) => failure?.(new Error(parking.imageUrl)));
+    const report = jest.spyOn(errorHooks, 'reportToolkitError').mockImplementation(() => undefined);
+    renderApp(<DetailScreen plan={plan} parking={parking} />);
+    await settleImage();
+    expect(screen.queryByTestId('plan-image-picture')).toBeNull();
+    expect(styleOf('plan-area')).toMatchObject({ height: 450 });
+    expect(screen.getAllByTestId(/^plan-spot-/)).toHaveLength(3);
+    expect(report).toHaveBeenCalledTimes(1);
+    const details = report.mock.calls[0]![0];
+    expect(String(details.exception)).toContain('https://images.example/harbour.png');
+    expect(JSON.stringify(details) + String(details.exception)).not.toContain('secret-123');
+  });
+
+  it('stays empty while it loads', () => {
+    jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
+    renderApp(<DetailScreen plan={plan} parking={parking} />);
+    expect(screen.getByTestId('plan-image')).toBeTruthy();
+    expect(screen.queryByTestId('plan-image-picture')).toBeNull();
+    expect(styleOf('plan-area')).toMatchObject({ height: 450 });
+  });
+});

@@ -1,0 +1,40 @@
+import { ParkingState } from '../../data/model/parking_state';
+
+/** Height of the plan area; a bay's `y` is a fraction of it. */
+export const PLAN_HEIGHT = 450;
+
+/** Side of the square a bay's dot is drawn in. */
+export const SPOT_SIZE = 6;
+
+/** Where a bay's dot goes, as offsets of its bottom-left corner from the area's bottom-left. */
+export interface SpotPlacement {
+  left: number;
+  bottom: number;
+}
+
+/**
+ * The operator places bays by fractions of the picture with y growing upwards, and the dot's
+ * corner (not its centre) sits on that point. Nothing is clamped: a bay outside the picture
+ * is placed outside the area, where the area's clipping hides it.
+ */
+export function spotPlacement(width: number, x: number, y: number): SpotPlacement {
+  return { left: width * x, bottom: PLAN_HEIGHT * y };
+}
+
+export const SPOT_COLORS = {
+  occupied: '#F44336',
+  free: '#4CAF50',
+  notDefined: '#FF9800',
+} as const;
+
+/** Red for occupied, green for free, orange when the operator does not know. */
+export function spotColor(state: ParkingState): string {
+  switch (state) {
+    case ParkingState.OCCUPIED:
+      return SPOT_COLORS.occupied;
+    case ParkingState.FREE:
+      return SPOT_COLORS.free;
+    default:
+      return SPOT_COLORS.notDefined;
+  }
+}
