@@ -1,4 +1,3 @@
-import { FirestoreError } from 'firebase/firestore/lite';
 import { RecoverableException } from '../commons/errors/failures';
 
 /**
@@ -17,10 +16,22 @@ export class DatabaseException extends RecoverableException {
   }
 
   static from(error: unknown): DatabaseException {
-    const code = error instanceof FirestoreError ? error.code : 'unknown';
+    const code = isFirestoreError(error) ? error.code : 'unknown';
     const message = error instanceof Error ? error.message : String(error);
     return new DatabaseException(code, redactKeys(message), { cause: error });
   }
+}
+
+/**
+ * The SDK's errors cannot be told by `instanceof FirestoreError`: their base class resets the
+ * prototype to its own, so they are recognised by name and code.
+ */
+function isFirestoreError(error: unknown): error is Error & { code: string } {
+  return (
+    error instanceof Error &&
+    error.name === 'FirebaseError' &&
+    typeof (error as { code?: unknown }).code === 'string'
+  );
 }
 
 /** Request addresses carry the API key as "key=…"; it must not travel in error texts. */

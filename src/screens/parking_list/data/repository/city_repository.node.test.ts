@@ -1,0 +1,305 @@
+import { initializeApp } from 'firebase/app';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  array,
+  double,
+  geoPoint,
+  integer,
+  map,
+  text,
+  type FirestoreValue,
+} from '../../../../../dev-backend/catalogue/documents';
+import { loadSeed } from '../../../../../dev-backend/catalogue/seed';
+import {
+  AssumptionError,
+  DecodingTypeError,
+  FieldDoesNotExistError,
+  RecoverableException,
+} from '../../../../commons/errors/failures';
+import { DatabaseException } from '../../../../firebase/database_exception';
+import { firestoreOf } from '../../../../firebase/firestore';
+import { CityModel, ParkingModel } from '../model/city_model';
+import { FirestoreCityRepository } from './city_repository';
+import {
+  TEST_API_KEY,
+  cityDoc,
+  parkingFieldsOf,
+  startTestDatabase,
+  type TestDatabase,
+} from './city_test_catalogue';
+
+const seed = loadSeed();
+let database: TestDatabase;
+let repository: FirestoreCityRepository;
+
+beforeAll(async () => {
+  database = await startTestDatabase('city-repository-test');
+  repository = new FirestoreCityRepository(database.db);
+});
+afterAll(() => database.stop());
+afterEach(() => {
+  database.catalogue.setFault(null);
+  database.catalogue.useCities(seed);
+});
+
+describe('good documents', () => {
+  it('reads every seed city in the database order, each complete', async () => {
+    const cities = await repository.fetchCities();
+    const inNameOrder = [...seed].sort((a, b) => (a.docId < b.docId ? -1 : 1));
+    expect(cities.map((c) => c.id)).toEqual(inNameOrder.map((c) => c.id));
+    const origin = database.catalogue.url;
+    const expected = inNameOrder.map(
+      ({ docId: _docId, parkings, ...city }) =>
+        new CityModel({
+          ...city,
+          imageUrl: origin + city.imageUrl,
+          parkings: parkings.map((p) => new ParkingModel({ ...p, imageUrl: origin + p.imageUrl })),
+        }),
+    );
+    cities.forEach((city, i) => expect(city.equals(expected[i])).toBe(true));
+  });
+
+  it('keeps the order the database answers in, and reads afresh on every call', async () => {
+    database.catalogue.useDocuments([cityDoc('a-doc', { id: text('zeta') }), cityDoc('b-doc')]);
+    expect((await repository.fetchCities()).map((c) => c.id)).toEqual(['zeta', 'b-doc']);
+    database.catalogue.useDocuments([cityDoc('c-doc')]);
+    expect((await repository.fetchCities()).map((c) => c.id)).toEqual(['c-doc']);
+  });
+
+  it('reads an empty collection as an empty list', async () => {
+    database.catalogue.setFault('empty');
+    await expect(repository.fetchCities()).resolves.toEqual([]);
+  });
+
+  it('reads empty car parks, empty texts, extra fields and whole-number positions', async () => {
+    database.catalogue.useDocuments([
+      cityDoc('plain', { parkings: array([]), name: text(''), extra: integer(7) }),
+      cityDoc('whole', {
+        coordinates: geoPoint(45, 9),
+        parkings: array([map({ ...parkingFieldsOf('w1'), price: text(''), floor: integer(2) })]),
+      }),
+    ]);
+    const [plain, whole] = await repository.fetchCities();
+    expect(plain?.parkings).toEqual([]);
+    expect(plain?.name).toBe('');
+    expect(whole?.latitude).toBe(45);
+    expect(whole?.parkings[0]?.price).toBe('');
+    expect(String(whole?.parkings[0])).toContain('latitude: 44.5, longitude: 11.34');
+  });
+});
+
+describe('malformed documents fail the whole list', () => {
+  const replace = (key: string, value: FirestoreValue | undefined) => ({ [key]: value });
+  const parkingWith = (changes: Record<string, FirestoreValue | undefined>) => {
+    const fields: Record<string, FirestoreValue | undefined> = {
+      ...parkingFieldsOf('bad'),
+      ...changes,
+    };
+    for (const key of Object.keys(fields)) if (fields[key] === undefined) delete fields[key];
+    return { parkings: array([map(parkingFieldsOf('ok')), map(fields as never)]) };
+  };
+
+  it.each(['coordinates', 'parkings', 'id', 'name', 'imageUrl', 'veltrinId'])(
+    'a city without "%s" is a FieldDoesNotExistError',
+    async (field) => {
+      database.catalogue.useDocuments([cityDoc('a'), cityDoc('b', replace(field, undefined))]);
+      const failure = repository.fetchCities();
+      await expect(failure).rejects.toThrow(FieldDoesNotExistError);
+      await expect(failure).rejects.toThrow(`"${field}"`);
+    },
+  );
+
+  it.each<[string, Record<string, FirestoreValue | undefined>, string]>([
+    [
+      'coordinates as two numbers',
+      replace('coordinates', map({ latitude: double(45), longitude: double(9) })),
+      '"coordinates"',
+    ],
+    [
+      'coordinates as a list',
+      replace('coordinates', array([double(45), double(9)])),
+      '"coordinates"',
+    ],
+    ['coordinates as text', replace('coordinates', text('45,9')), '"coordinates"'],
+    ['id as a number', replace('id', integer(12)), '"id"'],
+    ['name as a number', replace('name', double(1.5)), '"name"'],
+    ['imageUrl as null', replace('imageUrl', { nullValue: null }), '"imageUrl"'],
+    ['veltrinId as a boolean', replace('veltrinId', { booleanValue: true }), '"veltrinId"'],
+    [
+      'parkings as a map',
+      replace('parkings', map({ p1: map(parkingFieldsOf('p1')) })),
+      '"parkings"',
+    ],
+    ['parkings as text', replace('parkings', text('[]')), '"parkings"'],
+    ['a car park as text', replace('parkings', array([text('p1')])), 'Car park 0'],
+    ['a car park as a list', replace('parkings', array([array([])])), 'Car park 0'],
+    ['a car park as a point', replace('parkings', array([geoPoint(1, 2)])), 'Car park 0'],
+    [
+      'a car park price as the number 2',
+      parkingWith({ price: integer(2) }),
+      '"price" of car park 1',
+    ],
+    [
+      'a car park price as null',
+      parkingWith({ price: { nullValue: null } }),
+      '"price" of car park 1',
+    ],
+    ['a car park without price', parkingWith({ price: undefined }), '"price" of car park 1'],
+    [
+      'a car park without coordinates',
+      parkingWith({ coordinates: undefined }),
+      '"coordinates" of car park 1',
+    ],
+    [
+      'a car park position as numbers',
+      parkingWith({ coordinates: map({ latitude: double(1) }) }),
+      '"coordinates" of car park 1',
+    ],
+    [
+      'a car park kerboId as a timestamp',
+      parkingWith({ kerboId: { timestampValue: '2024-05-01T10:00:00Z' } }),
+      '"kerboId" of car park 1',
+    ],
+    ['a car park id as a number', parkingWith({ id: integer(3) }), '"id" of car park 1'],
+    ['a car park name missing', parkingWith({ name: undefined }), '"name" of car park 1'],
+    [
+      'a car park description as a list',
+      parkingWith({ description: array([]) }),
+      '"description" of car park 1',
+    ],
+    [
+      'a car park imageUrl as a map',
+      parkingWith({ imageUrl: map({}) }),
+      '"imageUrl" of car park 1',
+    ],
+  ])('%s is a DecodingTypeError', async (_label, changes, where) => {
+    database.catalogue.useDocuments([cityDoc('a'), cityDoc('b', changes), cityDoc('c')]);
+    const failure = repository.fetchCities();
+    await expect(failure).rejects.toThrow(DecodingTypeError);
+    await expect(failure).rejects.toThrow(where);
+  });
+
+  it.each<[string, Record<string, FirestoreValue | undefined>, new (m: string) => Error, string]>([
+    [
+      'coordinates before everything',
+      { coordinates: undefined, id: undefined, parkings: text('x') },
+      FieldDoesNotExistError,
+      '"coordinates"',
+    ],
+    ['parkings before id', { id: undefined, parkings: text('x') }, DecodingTypeError, '"parkings"'],
+    [
+      'every car park before id',
+      { id: integer(1), ...parkingWith({ price: integer(2) }) },
+      DecodingTypeError,
+      '"price"',
+    ],
+    ['id before name', { id: integer(1), name: undefined }, DecodingTypeError, '"id"'],
+    [
+      'name before imageUrl',
+      { name: undefined, imageUrl: integer(1) },
+      FieldDoesNotExistError,
+      '"name"',
+    ],
+    [
+      'imageUrl before veltrinId',
+      { imageUrl: undefined, veltrinId: undefined },
+      FieldDoesNotExistError,
+      '"imageUrl"',
+    ],
+    [
+      'car park coordinates before its texts',
+      parkingWith({ coordinates: text('x'), id: undefined }),
+      DecodingTypeError,
+      '"coordinates" of car park 1',
+    ],
+    [
+      'car park kerboId before description',
+      parkingWith({ description: integer(1), kerboId: integer(1) }),
+      DecodingTypeError,
+      '"kerboId"',
+    ],
+  ])('reads in order: %s', async (_label, changes, kind, where) => {
+    database.catalogue.useDocuments([cityDoc('b', changes)]);
+    const failure = repository.fetchCities();
+    await expect(failure).rejects.toThrow(kind);
+    await expect(failure).rejects.toThrow(where);
+  });
+
+  it.each(['missing-field', 'wrong-type'] as const)(
+    'the catalogue fault "%s" fails the seed list with a broken-assumption error',
+    async (fault) => {
+      database.catalogue.setFault(fault);
+      const failure = repository.fetchCities();
+      await expect(failure).rejects.toThrow(AssumptionError);
+      await expect(failure).rejects.toThrow(
+        fault === 'missing-field' ? FieldDoesNotExistError : DecodingTypeError,
+      );
+    },
+  );
+});
+
+describe('database failures are recoverable DatabaseExceptions', () => {
+  let proxy: Server;
+  let deadPort: number;
+
+  beforeAll(async () => {
+    // What a proxy in front of the database might answer: an HTML error page.
+    proxy = createServer((_req, res) => {
+      res.writeHead(502, { 'content-type': 'text/html' }).end('<html>Bad gateway</html>');
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    const dead = createServer();
+    await new Promise<void>((resolve) => dead.listen(0, '127.0.0.1', resolve));
+    deadPort = (dead.address() as AddressInfo).port;
+    await new Promise((resolve) => dead.close(resolve));
+  });
+  afterAll(() => new Promise((resolve) => proxy.close(resolve)));
+
+  const otherRepository = async (port: number) => {
+    const app = initializeApp(
+      { apiKey: TEST_API_KEY, projectId: 'kerbo-demo00', appId: '1:1:web:1' },
+      `other-${port}`,
+    );
+    return new FirestoreCityRepository(firestoreOf(app, `127.0.0.1:${port}`));
+  };
+
+  it.each<[string, () => Promise<FirestoreCityRepository>, string, RegExp]>([
+    [
+      'unavailable',
+      async () => (database.catalogue.setFault('unavailable'), repository),
+      'unavailable',
+      /currently unavailable/,
+    ],
+    [
+      'permission denied',
+      async () => (database.catalogue.setFault('permission-denied'), repository),
+      'permission-denied',
+      /insufficient permissions/,
+    ],
+    ['server down', () => otherRepository(deadPort), 'unknown', /fetch failed/],
+    [
+      'an HTML error page',
+      () => otherRepository((proxy.address() as AddressInfo).port),
+      'unknown',
+      /JSON/,
+    ],
+  ])('%s', async (_label, makeRepository, code, message) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const failure = (await makeRepository()).fetchCities();
+      await expect(failure).rejects.toBeInstanceOf(DatabaseException);
+      const error = (await failure.catch((e: unknown) => e)) as DatabaseException;
+      expect(error).toBeInstanceOf(RecoverableException);
+      expect(error.code).toBe(code);
+      expect(error.message).toMatch(message);
+      // The API key travels in the request address: it must reach neither the error nor the log.
+      const logText = JSON.stringify([...logged.mock.calls, ...warned.mock.calls].map(String));
+      expect(`${error.message} ${logText}`).not.toContain(TEST_API_KEY);
+    } finally {
+      logged.mockRestore();
+      warned.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,116 @@
+import { startCatalogue, type Catalogue } from '../../../../../dev-backend/catalogue/server';
+import { ProviderContainer, setDisposeScheduler } from '../../../../commons/di/container';
+import {
+  DecodingTypeError,
+  FieldDoesNotExistError,
+  RecoverableException,
+} from '../../../../commons/errors/failures';
+import type { CityModel } from '../model/city_model';
+import type { ICityRepository } from '../repository/city_repository';
+
+// The app's own path: the build settings point Firestore at the catalogue, start-up
+// initialises the default app, the registrations build the repository and the service.
+let catalogue: Catalogue;
+let app: typeof import('./city_service');
+let repositoryModule: typeof import('../repository/city_repository');
+
+beforeAll(async () => {
+  catalogue = await startCatalogue({ port: 0 });
+  process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${catalogue.port}`;
+  // Loaded only now, so that the settings read the address above.
+  const { initializeApp } = require('firebase/app') as typeof import('firebase/app');
+  const { DefaultFirebaseOptions } =
+    require('../../../../firebase_options') as typeof import('../../../../firebase_options');
+  initializeApp(DefaultFirebaseOptions.currentPlatform);
+  app = require('./city_service');
+  repositoryModule = require('../repository/city_repository');
+  setDisposeScheduler((check) => check());
+});
+afterAll(async () => {
+  setDisposeScheduler((check) => setTimeout(check, 0));
+  delete process.env.FIRESTORE_EMULATOR_HOST;
+  await catalogue.close();
+});
+
+/** Switches the running catalogue the way a browser test does, over HTTP. */
+async function switchFault(fault: string | null): Promise<void> {
+  const response = await fetch(`${catalogue.url}/__faults`, {
+    method: 'POST',
+    body: JSON.stringify({ fault }),
+  });
+  expect(response.status).toBe(200);
+}
+
+function serviceFromContainer() {
+  const container = new ProviderContainer();
+  const stop = container.listen(app.cityServiceProvider, () => {});
+  return { container, service: container.read(app.cityServiceProvider), stop };
+}
+
+describe('getCities through the registrations', () => {
+  afterEach(() => switchFault(null));
+
+  it('delivers the seed cities in the database order', async () => {
+    const { service, stop } = serviceFromContainer();
+    const cities = await service.getCities();
+    expect(cities.map((c) => c.name)).toEqual(['Edinburgh', 'Bologna', 'York', 'Verona']);
+    expect(cities.find((c) => c.veltrinId === 'tolvan')?.id).toBe('edinburgh');
+    stop();
+  });
+
+  it.each<[string, string, (cities: Promise<CityModel[]>) => Promise<void>]>([
+    ['an empty collection', 'empty', (c) => expect(c).resolves.toEqual([])],
+    [
+      'a single city',
+      'single-city',
+      async (c) => expect((await c).map((x) => x.id)).toEqual(['edinburgh']),
+    ],
+    // Not an empty list: a failing database must not look like "no cities".
+    [
+      'an unavailable database',
+      'unavailable',
+      (c) => expect(c).rejects.toBeInstanceOf(RecoverableException),
+    ],
+    [
+      'a refused read',
+      'permission-denied',
+      (c) => expect(c).rejects.toThrow(/insufficient permissions/),
+    ],
+    [
+      'a document without "imageUrl"',
+      'missing-field',
+      (c) => expect(c).rejects.toThrow(FieldDoesNotExistError),
+    ],
+    [
+      'a price stored as a number',
+      'wrong-type',
+      (c) => expect(c).rejects.toThrow(DecodingTypeError),
+    ],
+  ])('%s', async (_label, fault, check) => {
+    await switchFault(fault);
+    const { service, stop } = serviceFromContainer();
+    await check(service.getCities());
+    stop();
+  });
+
+  it('rebuilds the service with the repository, and lets both go together', () => {
+    const { container, service, stop } = serviceFromContainer();
+    container.invalidate(repositoryModule.cityRepositoryProvider);
+    expect(container.read(app.cityServiceProvider)).not.toBe(service);
+    stop();
+    expect(container.exists(app.cityServiceProvider)).toBe(false);
+    expect(container.exists(repositoryModule.cityRepositoryProvider)).toBe(false);
+  });
+});
+
+describe('CityService over any repository', () => {
+  it('hands on the very list and the very failure of the repository', async () => {
+    const list: CityModel[] = [];
+    const failure = new RecoverableException('down');
+    const answers = [Promise.resolve(list), Promise.reject(failure)];
+    const repository: ICityRepository = { fetchCities: () => answers.shift()! };
+    const service = new app.CityService(repository);
+    await expect(service.getCities()).resolves.toBe(list);
+    await expect(service.getCities()).rejects.toBe(failure);
+  });
+});
