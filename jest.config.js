@@ -33,6 +33,7 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
       transform: { '\\.mjs$': 'babel-jest' },
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants_node.ts' },
     },
     {
       displayName: 'node',

@@ -10,20 +10,20 @@ export const mapCalls = {
   markerRender: jest.fn(),
 };
 
-type Props = ViewProps & { children?: ReactNode; [prop: string]: unknown };
+type Props = { children?: ReactNode; testID?: string } & Record<string, unknown>;
 
 const MapView = forwardRef<unknown, Props>(function MapView(props, ref) {
   useImperativeHandle(ref, () => ({
     animateCamera: (camera: unknown, options: unknown) => mapCalls.animateCamera(camera, options),
   }));
-  return <View {...props} testID={props.testID ?? 'rn-map-view'} />;
+  return <View {...(props as ViewProps)} testID={props.testID ?? 'rn-map-view'} />;
 });
 
 export const Marker = forwardRef<unknown, Props>(function Marker(props, ref) {
   const identifier = String(props.identifier);
   useImperativeHandle(ref, () => ({ showCallout: () => mapCalls.showCallout(identifier) }));
   mapCalls.markerRender(identifier);
-  return <View {...props} testID={`map-marker-${identifier}`} />;
+  return <View {...(props as ViewProps)} testID={`map-marker-${identifier}`} />;
 });
 
 export const PROVIDER_GOOGLE = 'google';

@@ -1,6 +1,6 @@
 // Renders a screen the way the app does (theme, translations, container) with fake services.
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -45,15 +45,16 @@ export function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
       ],
     });
   const i18n = createTranslator(options.locale ?? 'en', loadTranslationTable);
-  const result = render(
+  // A wrapper, not a wrapped element, so that rerender() keeps the providers.
+  const Wrapper = ({ children }: { children: ReactNode }) => (
     <ProviderScope container={container}>
       <I18nextProvider i18n={i18n}>
         <SafeAreaProvider initialMetrics={metrics}>
-          <PaperProvider theme={buildTheme()}>{ui}</PaperProvider>
+          <PaperProvider theme={buildTheme()}>{children}</PaperProvider>
         </SafeAreaProvider>
       </I18nextProvider>
-    </ProviderScope>,
-    options,
+    </ProviderScope>
   );
+  const result = render(ui, { ...options, wrapper: Wrapper });
   return { ...result, router, container };
 }

@@ -1,0 +1,99 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderApp } from '../../../../jest/render_app';
+import { CityModel, ParkingModel } from '../data/model/city_model';
+import { cityServiceProvider, type CityService } from '../data/services/city_service';
+import { FieldDoesNotExistError } from '../../../commons/errors/failures';
+import { DatabaseException } from '../../../firebase/database_exception';
+import { ParkingListScreen } from './parking_list_screen';
+
+function city(id: string, name = `City ${id}`) {
+  const parking = new ParkingModel({
+    id: `${id}-p1`,
+    name: 'Central',
+    description: 'Multi-storey',
+    kerboId: 'k1',
+    latitude: 45.46,
+    longitude: 9.19,
+    imageUrl: 'http://localhost/p.svg',
+    price: '€1.50/h',
+  });
+  return new CityModel({
+    id,
+    name,
+    latitude: 45.46,
+    longitude: 9.19,
+    imageUrl: 'http://localhost/c.jpg',
+    veltrinId: 'dunmora',
+    parkings: [parking],
+  });
+}
+
+function show(getCities: () => Promise<CityModel[]>) {
+  const service = { getCities: jest.fn(getCities) } as unknown as CityService & {
+    getCities: jest.Mock;
+  };
+  const app = renderApp(<ParkingListScreen />, {
+    overrides: [cityServiceProvider.overrideWith(() => service)],
+  });
+  return { ...app, service };
+}
+
+describe('ParkingListScreen', () => {
+  it('shows a spinner while loading, then the rows in the delivered order', async () => {
+    let deliver: (cities: CityModel[]) => void = () => {};
+    show(() => new Promise((resolve) => (deliver = resolve)));
+    expect(screen.getByTestId('parking-list-loading')).toBeTruthy();
+    expect(screen.getByText('Select a city')).toBeTruthy();
+    await act(async () => deliver([city('b', 'Bergamo'), city('a', 'Ashford')]));
+    const names = screen.getAllByText(/Bergamo|Ashford/).map((n) => n.props.children);
+    expect(names).toEqual(['Bergamo', 'Ashford']);
+  });
+
+  it('opens the map of the tapped city with its back button, and loads only once', async () => {
+    const { router, service, rerender } = show(async () => [city('a'), city('b')]);
+    fireEvent.press(await screen.findByTestId('city-row-b'));
+    expect(router.pushNamed).toHaveBeenCalledTimes(1);
+    expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', { extra: city('b') });
+    rerender(<ParkingListScreen />);
+    expect(screen.getByTestId('city-row-a')).toBeTruthy();
+    expect(service.getCities).toHaveBeenCalledTimes(1);
+  });
+
+  it('skips the list for a single city: its map opens at once without a back button', async () => {
+    const { router } = show(async () => [city('only')]);
+    await waitFor(() => expect(router.pushNamed).toHaveBeenCalledTimes(1));
+    expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', {
+      extra: city('only'),
+      queryParameters: { hideBackButton: 'true' },
+    });
+    expect(screen.queryByTestId('city-row-only')).toBeNull();
+  });
+
+  it('shows no rows and no message for an empty catalogue', async () => {
+    show(async () => []);
+    await waitFor(() => expect(screen.queryByTestId('parking-list-loading')).toBeNull(), {
+      timeout: 10000,
+    });
+    expect(screen.queryByTestId('parking-list-error')).toBeNull();
+    expect(screen.queryByTestId(/city-row/)).toBeNull();
+  });
+
+  it('still draws a row for a city without a name', async () => {
+    show(async () => [city('x', ''), city('y')]);
+    expect(await screen.findByTestId('city-row-x')).toBeTruthy();
+  });
+
+  it.each([
+    ['a malformed document', new FieldDoesNotExistError('field "imageUrl" does not exist')],
+    [
+      'an unreachable database',
+      new DatabaseException('unavailable', 'the database is unreachable'),
+    ],
+  ])('shows the error text for %s, not an empty list', async (_case, failure) => {
+    show(async () => {
+      throw failure;
+    });
+    expect(await screen.findByText('Something went wrong. Please try again later.')).toBeTruthy();
+    expect(screen.queryByText(failure.message)).toBeNull();
+  });
+});
