@@ -1,0 +1,48 @@
+// A release configuration with every setting present must resolve; one with a setting
+// missing must fail and name it. Runs app.config.ts through tsx with made-up values.
+import { spawnSync } from 'node:child_process';
+
+const names = [
+  'FIREBASE_API_KEY',
+  'FIREBASE_APP_ID',
+  'FIREBASE_MESSAGING_SENDER_ID',
+  'FIREBASE_PROJECT_ID',
+  'FIREBASE_STORAGE_BUCKET',
+  'OCCUPANCY_DUNMORA_URL',
+  'OCCUPANCY_DUNMORA_TOKEN',
+  'OCCUPANCY_TOLVAN_URL',
+  'OCCUPANCY_TOLVAN_TOKEN',
+  'GOOGLE_MAPS_ANDROID_API_KEY',
+  'MAPS_SEARCH_HOST',
+  'MAP_TILE_URL',
+];
+const full = Object.fromEntries(names.map((n) => [n, `value-of-${n.toLowerCase()}`]));
+const probe = `import config from './app.config'; const c = config({ config: {} } as never); console.log(JSON.stringify(c.extra));`;
+
+function resolve(env) {
+  return spawnSync('npx', ['tsx', '-e', probe], {
+    encoding: 'utf8',
+    env: { ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !names.includes(k))), APP_ENV: 'production', ...env },
+  });
+}
+
+const ok = resolve(full);
+if (ok.status !== 0) {
+  console.error(`A complete release configuration failed:\n${ok.stderr}`);
+  process.exit(1);
+}
+const extra = JSON.parse(ok.stdout.trim().split('\n').pop());
+if (extra.settings.dunmora.token !== full.OCCUPANCY_DUNMORA_TOKEN || extra.settings.firestoreEmulatorHost !== '') {
+  console.error('A release configuration did not take its values from the environment');
+  process.exit(1);
+}
+for (const missing of ['OCCUPANCY_TOLVAN_TOKEN', 'FIREBASE_API_KEY']) {
+  const env = { ...full };
+  delete env[missing];
+  const result = resolve(env);
+  if (result.status === 0 || !result.stderr.includes(missing)) {
+    console.error(`A release configuration without ${missing} did not fail naming it`);
+    process.exit(1);
+  }
+}
+console.log('Release configuration: complete settings pass, a missing setting fails with its name.');
