@@ -22,7 +22,11 @@ const probe = `import config from './app.config'; const c = config({ config: {} 
 function resolve(env) {
   return spawnSync('npx', ['tsx', '-e', probe], {
     encoding: 'utf8',
-    env: { ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !names.includes(k))), APP_ENV: 'production', ...env },
+    env: {
+      ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !names.includes(k))),
+      APP_ENV: 'production',
+      ...env,
+    },
   });
 }
 
@@ -32,7 +36,10 @@ if (ok.status !== 0) {
   process.exit(1);
 }
 const extra = JSON.parse(ok.stdout.trim().split('\n').pop());
-if (extra.settings.dunmora.token !== full.OCCUPANCY_DUNMORA_TOKEN || extra.settings.firestoreEmulatorHost !== '') {
+if (
+  extra.settings.dunmora.token !== full.OCCUPANCY_DUNMORA_TOKEN ||
+  extra.settings.firestoreEmulatorHost !== ''
+) {
   console.error('A release configuration did not take its values from the environment');
   process.exit(1);
 }
@@ -45,4 +52,6 @@ for (const missing of ['OCCUPANCY_TOLVAN_TOKEN', 'FIREBASE_API_KEY']) {
     process.exit(1);
   }
 }
-console.log('Release configuration: complete settings pass, a missing setting fails with its name.');
+console.log(
+  'Release configuration: complete settings pass, a missing setting fails with its name.',
+);

@@ -1,0 +1,47 @@
+// `npm run bench`: builds what the figures need, runs every bench/*.bench.* file, and writes
+// the results to bench/results/latest.json. Each bench prints one JSON line of its figures.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+
+const only = process.argv.slice(2);
+if (process.env.BENCH_SKIP_EXPORT !== '1') {
+  for (const script of ['export:web', 'export:android']) {
+    const r = spawnSync('npm', ['run', script], { stdio: ['ignore', 'ignore', 'inherit'] });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+}
+
+const benches = readdirSync('bench')
+  .filter((f) => /\.bench\.(mjs|ts)$/.test(f))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+const results = [];
+for (const file of benches) {
+  const command = file.endsWith('.ts')
+    ? ['npx', ['tsx', `bench/${file}`]]
+    : ['node', [`bench/${file}`]];
+  process.stderr.write(`bench ${file}\n`);
+  const r = spawnSync(command[0], command[1], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = r.stdout
+    .trim()
+    .split('\n')
+    .filter((l) => l.startsWith('{'))
+    .pop();
+  results.push(line ? { file, ...JSON.parse(line) } : { file, error: `exit ${r.status}` });
+  console.log(line ?? `${file}: no result (exit ${r.status})`);
+}
+mkdirSync('bench/results', { recursive: true });
+const machine = {
+  cpus: os.cpus().length,
+  model: os.cpus()[0]?.model,
+  memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+  node: process.version,
+};
+writeFileSync(
+  'bench/results/latest.json',
+  JSON.stringify({ date: new Date().toISOString(), machine, results }, null, 2),
+);
