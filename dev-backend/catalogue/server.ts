@@ -128,7 +128,10 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
       } catch {
         throw invalidArgument('Send {"fault": "<name>"} or {"fault": null}.');
       }
-      const next = parseFault((body as { fault?: unknown } | null)?.fault ?? null);
+      if (typeof body !== 'object' || body === null || !('fault' in body)) {
+        throw invalidArgument('Send {"fault": "<name>"} or {"fault": null}.');
+      }
+      const next = parseFault(body.fault);
       if (next === undefined) throw unknownFault();
       fault = next;
     } else if (req.method === 'DELETE') {
