@@ -39,7 +39,9 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-backend/**/*.test.ts'],
-      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual/|@material/material-color-utilities))'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(expo/virtual/|@material/material-color-utilities))',
+      ],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants_node.ts' },
     },

@@ -10,13 +10,18 @@ export const mapCalls = {
   markerRender: jest.fn(),
 };
 
-type Props = { children?: ReactNode; testID?: string } & Record<string, unknown>;
+type Props = { children?: ReactNode } & Record<string, unknown>;
 
 const MapView = forwardRef<unknown, Props>(function MapView(props, ref) {
   useImperativeHandle(ref, () => ({
     animateCamera: (camera: unknown, options: unknown) => mapCalls.animateCamera(camera, options),
   }));
-  return <View {...(props as ViewProps)} testID={props.testID ?? 'rn-map-view'} />;
+  return (
+    <View
+      {...(props as ViewProps)}
+      testID={typeof props.testID === 'string' ? props.testID : 'rn-map-view'}
+    />
+  );
 });
 
 export const Marker = forwardRef<unknown, Props>(function Marker(props, ref) {

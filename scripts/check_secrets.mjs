@@ -24,7 +24,8 @@ for (const path of files) {
   } catch {
     continue;
   }
-  for (const [kind, re] of patterns) if (re.test(text)) findings.push(`${path}: looks like a ${kind}`);
+  for (const [kind, re] of patterns)
+    if (re.test(text)) findings.push(`${path}: looks like a ${kind}`);
 }
 if (findings.length > 0) {
   console.error(`Secrets outside the development fixtures:\n${findings.join('\n')}`);

@@ -1,6 +1,7 @@
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
+import { LogBox } from 'react-native';
 import { ErrorBoundary } from '../commons/errors/error_view';
 import type { GoRouter } from './go_router';
 import { buildLinking } from './linking';
@@ -25,6 +26,9 @@ interface Props {
 }
 
 const Stack = createNativeStackNavigator<StackParamList>();
+
+// Payloads are live objects held in memory on purpose; they never reach an address.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** The page stack, addressed through the router; each page fails on its own. */
 export function AppNavigator({ router, pages, errorPage, linkingPrefixes, title }: Props) {

@@ -81,8 +81,10 @@ export type AnyProvider = Provider<any> | NotifierProvider<any, any>;
 export type ValueOf<P> =
   P extends Provider<infer T>
     ? T
-    : P extends NotifierProvider<any, infer T>
-      ? AsyncValue<T>
+    : P extends NotifierProvider<infer N, any>
+      ? N extends AsyncNotifier<infer T>
+        ? AsyncValue<T>
+        : never
       : never;
 /* eslint-enable @typescript-eslint/no-explicit-any */
 

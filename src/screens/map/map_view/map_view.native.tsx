@@ -1,0 +1,90 @@
+import { memo, useCallback, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import RNMapView, { Marker, PROVIDER_GOOGLE, type MapMarker as RNMarker } from 'react-native-maps';
+import type { MapMarker, MapViewProps } from './map_view_types';
+
+const NO_PADDING = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The Google map: the user's position dot on, the map's own buttons off, all gestures on. */
+export const MapView = memo(function MapView({
+  initialCamera,
+  markers,
+  onMapCreated,
+}: MapViewProps) {
+  const mapRef = useRef<RNMapView>(null);
+  const markerRefs = useRef(new Map<string, RNMarker>());
+  const created = useRef(false);
+
+  const onMapReady = useCallback(() => {
+    if (created.current) return;
+    created.current = true;
+    onMapCreated({
+      animateCamera: ({ target, zoom }) =>
+        mapRef.current?.animateCamera({ center: target, zoom, heading: 0, pitch: 0 }),
+      showMarkerInfoWindow: (id) => markerRefs.current.get(id)?.showCallout(),
+    });
+  }, [onMapCreated]);
+
+  return (
+    <RNMapView
+      ref={mapRef}
+      testID="map-view"
+      style={StyleSheet.absoluteFill}
+      provider={PROVIDER_GOOGLE}
+      initialCamera={{
+        center: initialCamera.target,
+        zoom: initialCamera.zoom,
+        heading: 0,
+        pitch: 0,
+      }}
+      mapType="standard"
+      showsUserLocation
+      showsMyLocationButton={false}
+      showsCompass={false}
+      toolbarEnabled={false}
+      zoomControlEnabled={false}
+      rotateEnabled
+      scrollEnabled
+      pitchEnabled
+      zoomEnabled
+      liteMode={false}
+      showsIndoors={false}
+      showsIndoorLevelPicker={false}
+      showsTraffic={false}
+      showsBuildings={false}
+      mapPadding={NO_PADDING}
+      onMapReady={onMapReady}
+    >
+      {markers.map((marker) => (
+        <MarkerItem key={marker.id} marker={marker} refs={markerRefs.current} />
+      ))}
+    </RNMapView>
+  );
+});
+
+const MarkerItem = memo(function MarkerItem({
+  marker,
+  refs,
+}: {
+  marker: MapMarker;
+  refs: Map<string, RNMarker>;
+}) {
+  const ref = useCallback(
+    (node: RNMarker | null) => {
+      if (node) refs.set(marker.id, node);
+      else refs.delete(marker.id);
+    },
+    [marker.id, refs],
+  );
+  return (
+    <Marker
+      ref={ref}
+      identifier={marker.id}
+      coordinate={marker.position}
+      title={marker.title}
+      // A default marker never changes its look, so the map need not redraw it each frame.
+      tracksViewChanges={false}
+      onPress={marker.onPress}
+    />
+  );
+});

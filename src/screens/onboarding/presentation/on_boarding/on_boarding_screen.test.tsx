@@ -1,0 +1,180 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, FlatList } from 'react-native';
+import { renderApp } from '../../../../../jest/render_app';
+import { sharedPrefRepositoryProvider } from '../../../../commons/data/shared_pref_repository';
+import { onBoardingScreenControllerProvider } from './on_boarding_screen_controller';
+import { OnBoardingScreen } from './on_boarding_screen';
+import { FakePrefs } from './on_boarding_test_fakes';
+
+const WIDTH = Dimensions.get('window').width;
+const HEIGHT = Dimensions.get('window').height;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function renderScreen() {
+  const prefs = new FakePrefs();
+  const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  const app = renderApp(<OnBoardingScreen />, {
+    overrides: [sharedPrefRepositoryProvider.overrideWith(() => prefs)],
+  });
+  const list = screen.getByTestId('onboarding-pages');
+  fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } },
+  });
+  const controller = app.container.readNotifier(onBoardingScreenControllerProvider(3).notifier);
+  // The icons load their font after mounting.
+  await act(async () => {});
+  return { ...app, prefs, scrolls, list, controller };
+}
+
+/** What the platform does after a swipe or an animation: the list reports where it is. */
+function listAt(list: ReturnType<typeof screen.getByTestId>, offset: number) {
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: offset, y: 0 },
+      layoutMeasurement: { width: WIDTH, height: HEIGHT },
+      contentSize: { width: WIDTH * 3, height: HEIGHT },
+    },
+  });
+}
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => {});
+}
+
+async function runAnimation() {
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+}
+
+function activeDot(): number {
+  const active = [0, 1, 2].filter(
+    (i) => screen.getByTestId(`onboarding-dot-${i}`).props['aria-selected'],
+  );
+  expect(active).toHaveLength(1);
+  return active[0]!;
+}
+
+describe('OnBoardingScreen', () => {
+  it('shows the first page with its dot active and the back control absent, its place kept', async () => {
+    await renderScreen();
+    expect(activeDot()).toBe(0);
+    expect(screen.queryByTestId('onboarding-back')).toBeNull();
+    expect(screen.getByTestId('onboarding-back-placeholder')).toHaveStyle({
+      width: 46,
+      height: 46,
+    });
+    expect(screen.getByTestId('onboarding-forward')).toBeOnTheScreen();
+    expect(screen.getByText('Kerbo')).toBeOnTheScreen();
+    expect(screen.getByText('Welcome! Find a free parking bay in seconds.')).toBeOnTheScreen();
+    expect(screen.getByText('Skip')).toBeOnTheScreen();
+    expect(screen.queryByTestId('onboarding-page-0-image')).toBeNull();
+    expect(screen.getByTestId('onboarding-page-1-image')).toBeOnTheScreen();
+    expect(screen.getByTestId('onboarding-page-2-image')).toBeOnTheScreen();
+  });
+
+  it('follows a swipe: the dots move and the back control shows, and back again', async () => {
+    const { list, controller } = await renderScreen();
+    listAt(list, WIDTH * 0.4);
+    // Two pages partly visible: the first reported one stays current.
+    expect(activeDot()).toBe(0);
+    listAt(list, WIDTH);
+    expect(activeDot()).toBe(1);
+    expect(controller.currentIndex).toBe(1);
+    expect(screen.getByTestId('onboarding-back')).toBeOnTheScreen();
+    listAt(list, 0);
+    expect(activeDot()).toBe(0);
+    expect(screen.queryByTestId('onboarding-back')).toBeNull();
+  });
+
+  it('animates forward to the next page over 300 ms, linearly', async () => {
+    const { list, scrolls } = await renderScreen();
+    await press('onboarding-forward');
+    await runAnimation();
+    const offsets = scrolls.mock.calls.map(([params]) => params.offset);
+    expect(offsets.at(-1)).toBe(WIDTH);
+    expect(scrolls.mock.calls.every(([params]) => params.animated === false)).toBe(true);
+    // Equal frame steps make equal offset steps.
+    const steps = offsets.slice(1).map((offset, i) => offset - offsets[i]!);
+    const frameSteps = steps.slice(0, -1);
+    expect(Math.max(...frameSteps) - Math.min(...frameSteps)).toBeLessThan(1e-6);
+    expect(offsets.length).toBeGreaterThan(10);
+    // The dots follow the list's report, not the tap.
+    expect(activeDot()).toBe(0);
+    listAt(list, WIDTH);
+    expect(activeDot()).toBe(1);
+  });
+
+  it('goes back one page with the back control', async () => {
+    const { list, scrolls } = await renderScreen();
+    listAt(list, WIDTH * 2);
+    await press('onboarding-back');
+    await runAnimation();
+    expect(scrolls.mock.calls.at(-1)?.[0]).toEqual({ offset: WIDTH, animated: false });
+  });
+
+  it('walks forward to the end, stores the onboarding as seen and opens the city list once', async () => {
+    const { list, prefs, router, scrolls } = await renderScreen();
+    for (const page of [1, 2]) {
+      await press('onboarding-forward');
+      await runAnimation();
+      expect(scrolls.mock.calls.at(-1)?.[0].offset).toBe(WIDTH * page);
+      listAt(list, WIDTH * page);
+      expect(activeDot()).toBe(page);
+    }
+    scrolls.mockClear();
+    prefs.hold();
+    fireEvent.press(screen.getByTestId('onboarding-forward'));
+    fireEvent.press(screen.getByTestId('onboarding-forward'));
+    await act(async () => prefs.release());
+    await runAnimation();
+    expect(scrolls).not.toHaveBeenCalled();
+    expect(prefs.calls).toEqual([['onboarding_seen', true]]);
+    expect(router.replaceNamed.mock.calls).toEqual([['ParkingListScreen']]);
+  });
+
+  it.each([0, 1, 2])(
+    'skip on page %i stores the onboarding as not seen and opens the city list',
+    async (page) => {
+      const { list, prefs, router } = await renderScreen();
+      listAt(list, WIDTH * page);
+      await press('onboarding-skip');
+      expect(prefs.calls).toEqual([['onboarding_seen', false]]);
+      expect(router.replaceNamed.mock.calls).toEqual([['ParkingListScreen']]);
+    },
+  );
+
+  it.each([
+    ['finishing', 'onboarding-forward', 'endOnBoarding'],
+    ['skipping', 'onboarding-skip', 'skipForNow'],
+  ] as const)(
+    'a store that fails while %s leaves the user on the onboarding and the failure to escape',
+    async (_case, button, operation) => {
+      const { list, prefs, router, controller } = await renderScreen();
+      listAt(list, WIDTH * 2);
+      prefs.failure = new Error('disk full');
+      const original = controller[operation].bind(controller);
+      const escaped: Promise<void>[] = [];
+      jest.spyOn(controller, operation).mockImplementation(() => {
+        const leaving = original();
+        // Only this test looks at it; the screen leaves it to the uncaught-error hook. Had the
+        // screen waited for it, its own handler's rejection would fail the test as unhandled.
+        leaving.catch(() => undefined);
+        escaped.push(leaving);
+        return leaving;
+      });
+      await press(button);
+      expect(escaped).toHaveLength(1);
+      await expect(escaped[0]).rejects.toThrow('disk full');
+      expect(router.replaceNamed).not.toHaveBeenCalled();
+      expect(screen.getByTestId('onboarding-screen')).toBeOnTheScreen();
+      expect(activeDot()).toBe(2);
+    },
+  );
+});
