@@ -59,12 +59,15 @@ try {
           .filter((f) => f.endsWith('.e2e.ts'))
           .map((f) => `e2e/${f}`)
   ).sort();
-  const run = spawnSync(
+  // Asynchronous on purpose: the static server lives in this process and must keep serving.
+  const tests = spawn(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
     { stdio: 'inherit', env: { ...process.env, E2E_APP_URL: `http://127.0.0.1:${APP_PORT}` } },
   );
-  code = run.status ?? 1;
+  code = await new Promise((resolveCode) =>
+    tests.once('exit', (status) => resolveCode(status ?? 1)),
+  );
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {
