@@ -5,8 +5,8 @@ import { createServer } from 'node:net';
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
 const BACKEND_PORTS = [
   Number(process.env.CATALOGUE_PORT ?? 9150),
-  Number(process.env.DUNMORA_PORT ?? 9151),
-  Number(process.env.TOLVAN_PORT ?? 9152),
+  Number(process.env.OPERATOR_DUNMORA_PORT ?? 9151),
+  Number(process.env.OPERATOR_TOLVAN_PORT ?? 9152),
 ];
 
 function portFree(port) {
@@ -22,7 +22,7 @@ for (const port of [WEB_PORT, ...BACKEND_PORTS]) if (!(await portFree(port))) bu
 if (busy.length > 0) {
   console.error(
     `Port${busy.length > 1 ? 's' : ''} ${busy.join(', ')} already in use. Stop whatever uses ` +
-      `${busy.length > 1 ? 'them' : 'it'} (another "npm start"?) or set WEB_PORT / CATALOGUE_PORT / DUNMORA_PORT / TOLVAN_PORT.`,
+      `${busy.length > 1 ? 'them' : 'it'} (another "npm start"?) or set WEB_PORT (the demo ports are baked into the app's settings: see .env.example).`,
   );
   process.exit(1);
 }
