@@ -1,4 +1,10 @@
-import { layoutFor, placeBays, type PictureLayouts, type PlacedBay } from './plan_layout';
+import {
+  gridLayout,
+  layoutFor,
+  placeBays,
+  type PictureLayouts,
+  type PlacedBay,
+} from './plan_layout';
 import type { SeedParking } from './seed_cities';
 
 export type BayState = 'occupied' | 'free' | 'unknown';
@@ -52,7 +58,11 @@ export class OccupancyWalk {
   constructor(parkings: readonly SeedParking[], seed: number, layouts: PictureLayouts = {}) {
     this.#seed = seed;
     this.#walks = parkings.map((parking) => {
-      const bays = placeBays(layoutFor(parking.imageUrl, layouts));
+      const bays = placeBays(
+        parking.bays === undefined
+          ? layoutFor(parking.imageUrl, layouts)
+          : gridLayout(parking.bays),
+      );
       const start = prng(hashText(`${seed}:${parking.id}:start`));
       const unknown = new Set<number>();
       // About one bay in twelve has no state, and every plan has at least one.

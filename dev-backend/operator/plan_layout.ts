@@ -54,6 +54,37 @@ const FALLBACK: PictureLayout = {
   })),
 };
 
+/** Most bays a seed may ask a car park's plan for. */
+export const MAX_GRID_BAYS = 100_000;
+
+/**
+ * `count` bays in an even grid over the whole plan, for a seed that asks for a plan of a given
+ * size (large plans for measuring the app) rather than the bays drawn on its picture.
+ */
+export function gridLayout(count: number): PictureLayout {
+  if (!Number.isInteger(count) || count < 0 || count > MAX_GRID_BAYS) {
+    throw new RangeError(`"bays" must be a whole number from 0 to ${MAX_GRID_BAYS}, not ${count}`);
+  }
+  const columns = Math.max(1, Math.ceil(Math.sqrt(count)));
+  const rows = Math.max(1, Math.ceil(count / columns));
+  // Centres kept half a dot from the edges, so that no dot is cut off however dense the grid.
+  const across = (i: number, of: number, size: number) =>
+    (DOT / 2 + ((i + 0.5) / of) * (size - DOT)) / size;
+  return {
+    // The plan's own shape on the reference screen, so the grid fills the plan edge to edge.
+    width: REFERENCE_WIDTH,
+    height: PLAN_HEIGHT,
+    bays: Array.from({ length: count }, (_, i) => {
+      const row = Math.floor(i / columns);
+      return {
+        row,
+        x: across(i % columns, columns, REFERENCE_WIDTH),
+        y: across(row, rows, PLAN_HEIGHT),
+      };
+    }),
+  };
+}
+
 export function layoutFor(imageUrl: string, layouts: PictureLayouts): PictureLayout {
   const key = Object.keys(layouts).find((k) => imageUrl === k || imageUrl.endsWith(`/${k}`));
   return (key && layouts[key]) || FALLBACK;
@@ -69,11 +100,17 @@ export function placeBays(layout: PictureLayout, width = REFERENCE_WIDTH): Place
     inRow.set(bay.row, n);
     const centreFromBottom = PLAN_HEIGHT - (top + bay.y * pictureHeight);
     return {
-      name: `${String.fromCharCode(65 + (bay.row % 26))}${n}`,
+      name: `${rowLabel(bay.row)}${n}`,
       x: round4(bay.x - DOT / 2 / width),
       y: round4((centreFromBottom - DOT / 2) / PLAN_HEIGHT),
     };
   });
+}
+
+/** A, B, ... Z, then AA, AB, ...: names stay unique on plans with more than 26 rows. */
+function rowLabel(row: number): string {
+  const letter = String.fromCharCode(65 + (row % 26));
+  return row < 26 ? letter : rowLabel(Math.floor(row / 26) - 1) + letter;
 }
 
 const round4 = (n: number) => Math.round(n * 1e4) / 1e4;

@@ -7,6 +7,8 @@ export type SiteName = 'dunmora' | 'tolvan';
 export interface SeedParking {
   readonly id: string;
   readonly imageUrl: string;
+  /** A plan of this many bays in a grid instead of the bays of the picture (for benchmarks). */
+  readonly bays?: number;
 }
 
 export interface SeedCity {
