@@ -1,6 +1,7 @@
 import type { PageBuilder } from './routes/app_navigator';
 import type { RouteName } from './routes/route_table';
 import { buildDetailPage } from './screens/detail/detail_page';
+import { buildMapPage } from './screens/map/map_page';
 import { RouteErrorScreen } from './screens/error/route_error_screen';
 import { ParkingListScreen } from './screens/parking_list/presentation/parking_list_screen';
 import { OnBoardingScreen } from './screens/onboarding/presentation/on_boarding/on_boarding_screen';
@@ -11,6 +12,7 @@ export const appPages: Partial<Record<RouteName, PageBuilder>> = {
   ParkingListScreen: ({ pageKey }) => <ParkingListScreen key={pageKey} />,
   OnboardingScreen: ({ pageKey }) => <OnBoardingScreen key={pageKey} />,
   SplashScreen: () => <SplashScreen />,
+  MapScreen: (state) => buildMapPage(state),
   DetailScreen: (state) => buildDetailPage(state),
 };
 

@@ -1,0 +1,16 @@
+import * as Location from 'expo-location';
+import type { LocationService } from './location_service_types';
+
+/** Android's fused location through expo-location. */
+export const locationService: LocationService = {
+  requestPermission() {
+    return Location.requestForegroundPermissionsAsync();
+  },
+  async getCurrentPosition() {
+    // Refused permission or a switched-off location service make this reject.
+    const { coords } = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.Highest,
+    });
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+};

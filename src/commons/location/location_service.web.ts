@@ -1,0 +1,32 @@
+import { LocationException, type LocationService } from './location_service_types';
+
+// Without an answer (a prompt nobody closes, no position source) the request would hang.
+const TIMEOUT_MS = 30_000;
+
+/**
+ * The browser's geolocation. A browser has no separate permission request: asking for the
+ * position is what makes it ask the user, so the permission step only checks that there is
+ * geolocation at all.
+ */
+export const locationService: LocationService = {
+  async requestPermission() {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      throw new LocationException('This browser has no geolocation');
+    }
+  },
+  getCurrentPosition() {
+    return new Promise((resolve, reject) => {
+      if (typeof navigator === 'undefined' || !navigator.geolocation) {
+        reject(new LocationException('This browser has no geolocation'));
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        // The browser's error is no Error (no stack, a bare text form): carry its message.
+        (error) =>
+          reject(new LocationException(error.message || `Geolocation error ${error.code}`)),
+        { enableHighAccuracy: true, maximumAge: 0, timeout: TIMEOUT_MS },
+      );
+    });
+  },
+};

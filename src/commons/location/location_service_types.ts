@@ -1,0 +1,21 @@
+import type { LatLng } from '../../screens/map/map_view/normalize_lat_lng';
+
+/** The device's position service, whichever platform answers. */
+export interface LocationService {
+  /**
+   * Asks for the foreground location permission (the system asks the user when needed). The
+   * answer is the platform's; callers learn of a refusal when they ask for the position.
+   */
+  requestPermission(): Promise<unknown>;
+  /** The current position at the best accuracy; fails when it is refused or unavailable. */
+  getCurrentPosition(): Promise<LatLng>;
+}
+
+/** The position could not be had: permission refused, no position source, or a time-out. */
+export class LocationException extends Error {
+  constructor(message: string) {
+    super(message);
+    // Set by hand: a minifier may rename the class, and crash reports show this text.
+    this.name = 'LocationException';
+  }
+}

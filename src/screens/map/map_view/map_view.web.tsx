@@ -1,0 +1,127 @@
+import L from 'leaflet';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { MapContainer, TileLayer, useMap } from 'react-leaflet';
+import { StyleSheet, View } from 'react-native';
+import { settings } from '../../../commons/config/settings';
+import { installLeafletStyles } from './leaflet_styles';
+import type { MapMarker, MapViewController, MapViewProps } from './map_view_types';
+
+installLeafletStyles();
+
+const TILE_ATTRIBUTION = '&copy; OpenStreetMap contributors';
+const FILL = { width: '100%', height: '100%' } as const;
+
+/**
+ * A div marker: no image to load, and its element carries a test id made from the marker id.
+ * Leaflet reuses the element when the marker is shown again, so the id stays on it.
+ */
+class MarkerIcon extends L.DivIcon {
+  constructor(private readonly testId: string) {
+    super({
+      className: 'kerbo-marker',
+      html: '<div></div>',
+      iconSize: [22, 30],
+      iconAnchor: [11, 28],
+      popupAnchor: [0, -26],
+    });
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const element = super.createIcon(oldIcon);
+    element.setAttribute('data-testid', this.testId);
+    return element;
+  }
+}
+
+/** The info window's content, as text: car park names come from the database. */
+function popupContent(title: string): () => HTMLElement {
+  return () => {
+    const element = document.createElement('span');
+    element.textContent = title;
+    return element;
+  };
+}
+
+/** Keeps the camera readable from the page (for browser tests and for debugging). */
+function exposeCamera(map: L.Map): void {
+  const centre = map.getCenter();
+  const container = map.getContainer();
+  container.setAttribute('data-center', `${centre.lat.toFixed(6)},${centre.lng.toFixed(6)}`);
+  container.setAttribute('data-zoom', String(map.getZoom()));
+}
+
+/** The web map (Leaflet): tiles from the build's tile address, or a plain grey map without one. */
+export const MapView = memo(function MapView({
+  initialCamera,
+  markers,
+  onMapCreated,
+}: MapViewProps) {
+  const { latitude, longitude } = initialCamera.target;
+  return (
+    <View style={StyleSheet.absoluteFill} testID="map-view">
+      <MapContainer
+        center={[latitude, longitude]}
+        zoom={initialCamera.zoom}
+        style={FILL}
+        zoomControl={false}
+        attributionControl={settings.mapTileUrl !== ''}
+        worldCopyJump
+      >
+        {settings.mapTileUrl ? (
+          <TileLayer url={settings.mapTileUrl} attribution={TILE_ATTRIBUTION} />
+        ) : null}
+        <MapBridge markers={markers} onMapCreated={onMapCreated} />
+      </MapContainer>
+    </View>
+  );
+}) satisfies (props: MapViewProps) => ReactNode;
+
+/** Lives inside the map: reports its creation once and keeps Leaflet's markers in step. */
+function MapBridge({ markers, onMapCreated }: Pick<MapViewProps, 'markers' | 'onMapCreated'>) {
+  const map = useMap();
+  const byId = useRef(new Map<string, L.Marker>());
+  const created = useRef(false);
+
+  useEffect(() => {
+    exposeCamera(map);
+    const onMoveEnd = () => exposeCamera(map);
+    map.on('moveend zoomend', onMoveEnd);
+    return () => {
+      map.off('moveend zoomend', onMoveEnd);
+    };
+  }, [map]);
+
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    onMapCreated({
+      animateCamera: ({ target, zoom }) =>
+        map.flyTo([target.latitude, target.longitude], zoom, { duration: 0.5 }),
+      showMarkerInfoWindow: (id) => byId.current.get(id)?.openPopup(),
+    } satisfies MapViewController);
+  }, [map, onMapCreated]);
+
+  // A new array replaces all markers; the same array leaves them alone.
+  useEffect(() => {
+    const ids = byId.current;
+    const layer = L.layerGroup(markers.map((marker) => leafletMarker(marker, ids)));
+    layer.addTo(map);
+    return () => {
+      layer.remove();
+      ids.clear();
+    };
+  }, [map, markers]);
+
+  return null;
+}
+
+function leafletMarker(marker: MapMarker, byId: Map<string, L.Marker>): L.Marker {
+  const item = L.marker([marker.position.latitude, marker.position.longitude], {
+    icon: new MarkerIcon(`map-marker-${marker.id}`),
+  });
+  // Bound before the tap handler: the map's own reaction (the label) comes first.
+  item.bindPopup(popupContent(marker.title), { autoPan: false });
+  item.on('click', () => marker.onPress());
+  byId.set(marker.id, item);
+  return item;
+}

@@ -1,0 +1,145 @@
+import { useEffect, useReducer, useState } from 'react';
+import { requireValue } from '../../../commons/di/async_value';
+import type { ProviderContainer } from '../../../commons/di/container';
+import { useContainer } from '../../../commons/di/react';
+import { errorText } from '../../../commons/errors/failures';
+import { locationServiceProvider } from '../../../commons/location/location_service_provider';
+import type { LocationService } from '../../../commons/location/location_service_types';
+import { IntentUtils } from '../../../commons/utils/IntentUtils';
+import { debugPrint } from '../../../commons/utils/debug_print';
+import type { Visualplan } from '../../../data/model/visualplan';
+import { goRouterProvider } from '../../../routes/go_router';
+import { RouteNames } from '../../../routes/route_table';
+import type { CityModel, ParkingModel } from '../../parking_list/data/model/city_model';
+import type { MapMarker, MapViewController } from '../map_view/map_view_types';
+import { normalizeLatLng, type LatLng } from '../map_view/normalize_lat_lng';
+import { mapScreenControllerProvider } from './map_screen_controller';
+
+export const INITIAL_ZOOM = 15;
+export const USER_ZOOM = 14;
+/** The pause between the map's creation and opening the selected car park's label. */
+export const INFO_WINDOW_DELAY_MS = 300;
+
+const NO_MARKERS: readonly MapMarker[] = Object.freeze([]);
+
+/**
+ * Asks for the location permission (retried once when the request itself fails) and then for
+ * the current position. A refused permission is not checked here: the position request
+ * fails for it, and that failure is left to the caller.
+ */
+export async function getUserCurrentLocation(location: LocationService): Promise<LatLng> {
+  try {
+    await location.requestPermission();
+  } catch (error) {
+    await location.requestPermission();
+    debugPrint(`ERROR${errorText(error)}`);
+  }
+  return location.getCurrentPosition();
+}
+
+/**
+ * What the map screen keeps besides the controller's state: the map view's controller once
+ * the map exists, the city's centre, and the markers, built once when the map is created.
+ */
+export class _MapScreeState {
+  mapController: MapViewController | undefined;
+  readonly _center: LatLng;
+  /** Replaced once, by `_onMapCreated`; the map view keeps markers by this reference. */
+  markers: readonly MapMarker[] = NO_MARKERS;
+  private disposed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly city: CityModel,
+    private readonly container: ProviderContainer,
+    private readonly rebuild: () => void,
+  ) {
+    this._center = normalizeLatLng(city.latitude, city.longitude);
+  }
+
+  private get controller() {
+    return this.container.readNotifier(mapScreenControllerProvider(this.city).notifier);
+  }
+
+  /** Called once by the map view: fills the markers and opens the selection's label. */
+  readonly _onMapCreated = (mapController: MapViewController): void => {
+    this.mapController = mapController;
+    this.markers = this.city.parkings.map((parking) => ({
+      id: parking.id,
+      position: normalizeLatLng(parking.latitude, parking.longitude),
+      title: parking.name,
+      // A car park without a plan throws here on purpose: the error is reported as uncaught
+      // and the card keeps the previous selection.
+      onPress: () => this.controller.didSelectParking(parking),
+    }));
+    this.rebuild();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.disposed) return;
+      // The selection at this moment: the first car park that has a plan, or the one the
+      // user tapped meanwhile.
+      const selected = requireValue(this.controller.state).selectedParking;
+      this.mapController?.showMarkerInfoWindow(selected.id);
+    }, INFO_WINDOW_DELAY_MS);
+    this.timers.add(timer);
+  };
+
+  /** The location button: returns at once; a failure ends in the uncaught-error reporting. */
+  readonly onLocate = (): void => {
+    void this.locate();
+  };
+
+  /** Moves the camera to the user; fails when the position cannot be had. */
+  async locate(): Promise<void> {
+    const position = await getUserCurrentLocation(this.container.read(locationServiceProvider));
+    // A position that comes before the map exists, or after the screen has gone, is dropped.
+    if (this.disposed || !this.mapController) return;
+    this.mapController.animateCamera({
+      target: normalizeLatLng(position.latitude, position.longitude),
+      zoom: USER_ZOOM,
+    });
+    this.rebuild();
+  }
+
+  readonly onBack = (): void => {
+    this.container.read(goRouterProvider).pop();
+  };
+
+  readonly onNavigate = (latitude: number, longitude: number): void => {
+    void IntentUtils.launchGoogleMaps(latitude, longitude);
+  };
+
+  /** The card itself (outside its buttons) starts navigation to its own car park. */
+  readonly onCardTap = (parking: ParkingModel): void => {
+    void IntentUtils.launchGoogleMaps(parking.latitude, parking.longitude);
+  };
+
+  readonly onDetails = (plan: Visualplan, parking: ParkingModel): void => {
+    this.container.read(goRouterProvider).pushNamed(RouteNames.DetailScreen, {
+      extra: { plan, parking },
+    });
+  };
+
+  /** The screen is (again) on show; a development double mount ends and restarts it. */
+  attach(): void {
+    this.disposed = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
+
+/** One `_MapScreeState` per screen instance, ended with the screen. */
+export function useMapScreeState(city: CityModel): _MapScreeState {
+  const container = useContainer();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [session] = useState(() => new _MapScreeState(city, container, rebuild));
+  useEffect(() => {
+    session.attach();
+    return () => session.dispose();
+  }, [session]);
+  return session;
+}
