@@ -10,6 +10,9 @@ if (process.env.BENCH_SKIP_EXPORT !== '1') {
     const r = spawnSync('npm', ['run', script], { stdio: ['ignore', 'ignore', 'inherit'] });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
+  // The browser benches' own build, talking to the bench ports (see bench/lib/web.mjs).
+  const { exportBenchWeb } = await import('./lib/web.mjs');
+  exportBenchWeb();
 }
 
 const benches = readdirSync('bench')
@@ -40,8 +43,14 @@ const machine = {
   model: os.cpus()[0]?.model,
   memoryGiB: Math.round(os.totalmem() / 2 ** 30),
   node: process.version,
+  chromium: chromiumVersion(),
 };
 writeFileSync(
   'bench/results/latest.json',
   JSON.stringify({ date: new Date().toISOString(), machine, results }, null, 2),
 );
+
+function chromiumVersion() {
+  const r = spawnSync(process.env.CHROMIUM_PATH ?? 'chromium', ['--version'], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : null;
+}

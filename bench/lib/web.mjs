@@ -1,0 +1,242 @@
+// What the browser benches share: their own web build and ports (never the browser tests'
+// 8090 and 9150-9152, so both can run at once), the demo backend with a bench seed, the
+// static server, Chromium, and a probe that timestamps the frames in which elements appear.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect } from 'node:net';
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { startStaticServer } from '../../scripts/static_server.mjs';
+
+export const BENCH_WEB_DIR = 'dist/bench-web';
+const BENCH_TMP_DIR = join(tmpdir(), 'kerbo-bench-build');
+export const PORTS = {
+  app: Number(process.env.BENCH_APP_PORT ?? 8190),
+  catalogue: Number(process.env.BENCH_CATALOGUE_PORT ?? 9250),
+  dunmora: Number(process.env.BENCH_DUNMORA_PORT ?? 9251),
+  tolvan: Number(process.env.BENCH_TOLVAN_PORT ?? 9252),
+};
+export const APP_URL = `http://127.0.0.1:${PORTS.app}`;
+
+/** The web export baked with the bench backend's addresses (the settings come from the environment). */
+export function exportBenchWeb() {
+  mkdirSync(BENCH_TMP_DIR, { recursive: true });
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', BENCH_WEB_DIR],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        // The settings are inlined into cached transforms: a cache of its own keeps the bench's
+        // addresses out of the regular export and the regular ones out of this one.
+        TMPDIR: BENCH_TMP_DIR,
+        FIRESTORE_EMULATOR_HOST: `localhost:${PORTS.catalogue}`,
+        OCCUPANCY_DUNMORA_URL: `http://localhost:${PORTS.dunmora}/api/v1`,
+        OCCUPANCY_TOLVAN_URL: `http://localhost:${PORTS.tolvan}/api/v1`,
+      },
+    },
+  );
+  if (r.status !== 0) throw new Error(`export of ${BENCH_WEB_DIR} failed (exit ${r.status})`);
+}
+
+/** Whether the bench build exists and talks to the bench ports. */
+function benchWebReady() {
+  const dir = `${BENCH_WEB_DIR}/_expo/static/js/web`;
+  if (!existsSync(`${BENCH_WEB_DIR}/index.html`) || !existsSync(dir)) return false;
+  return readdirSync(dir).some((f) =>
+    readFileSync(join(dir, f), 'utf8').includes(`localhost:${PORTS.catalogue}`),
+  );
+}
+
+export function ensureBenchWeb() {
+  if (!benchWebReady()) exportBenchWeb();
+}
+
+function waitForPort(port, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve();
+      });
+      socket.once('error', () => {
+        socket.destroy();
+        if (Date.now() > deadline) reject(new Error(`nothing listens on port ${port}`));
+        else setTimeout(attempt, 100);
+      });
+    };
+    attempt();
+  });
+}
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => {
+      socket.destroy();
+      resolve(true);
+    });
+  });
+}
+
+/**
+ * The bench build, the demo backend serving `seedPath` and the static server; `stop()` ends
+ * them. Fails at once when a bench port is taken (another bench running).
+ */
+export async function startStack(seedPath) {
+  ensureBenchWeb();
+  for (const [name, port] of Object.entries(PORTS)) {
+    if (!(await portFree(port))) throw new Error(`bench port ${port} (${name}) is in use`);
+  }
+  const backend = spawn(process.execPath, ['--import', 'tsx', 'dev-backend/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      DEMO_QUIET: '1',
+      CATALOGUE_SEED: seedPath,
+      CATALOGUE_PORT: String(PORTS.catalogue),
+      OPERATOR_DUNMORA_PORT: String(PORTS.dunmora),
+      OPERATOR_TOLVAN_PORT: String(PORTS.tolvan),
+    },
+  });
+  const stopBackend = () => backend.exitCode === null && backend.kill('SIGTERM');
+  process.once('exit', stopBackend);
+  let server;
+  try {
+    await Promise.all([PORTS.catalogue, PORTS.dunmora, PORTS.tolvan].map((p) => waitForPort(p)));
+    server = await startStaticServer({ root: BENCH_WEB_DIR, port: PORTS.app });
+  } catch (error) {
+    stopBackend();
+    throw error;
+  }
+  return {
+    async stop() {
+      server.closeAllConnections?.();
+      await new Promise((resolve) => server.close(resolve));
+      if (backend.exitCode === null) {
+        const exited = new Promise((resolve) => backend.once('exit', resolve));
+        backend.kill('SIGTERM');
+        await exited;
+      }
+    },
+  };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+/** Chromium as the browser tests launch it. */
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/**
+ * Runs in the page before any of its scripts. For each watched selector it keeps the moment
+ * the element entered the document (`inDom`, from a mutation observer, so that even a screen
+ * shown for less than a frame is seen) and the start of the next animation frame after that
+ * (`painted`): a frame begins only once the one before it, which laid out and painted the
+ * element, is done, so it bounds the element's first paint. `shownAtPaint` says whether the
+ * element was still there then. Times are page milliseconds from navigation start. It also
+ * records frame gaps on demand (`gaps` set to an array).
+ */
+function probe({ watches, onboardingSeen }) {
+  if (onboardingSeen) localStorage.setItem('prefs.onboarding_seen', 'true');
+  const bench = { inDom: {}, painted: {}, shownAtPaint: {}, gaps: null, lastFrame: 0, marks: {} };
+  window.__bench = bench;
+  const pending = new Set(watches.map((w) => w.name));
+  const toPaint = new Set();
+  const present = (w) =>
+    w.min === undefined
+      ? document.querySelector(w.selector) !== null
+      : document.querySelectorAll(w.selector).length >= w.min;
+  const check = () => {
+    if (pending.size === 0) return;
+    const now = performance.now();
+    for (const w of watches) {
+      if (pending.has(w.name) && present(w)) {
+        pending.delete(w.name);
+        bench.inDom[w.name] = now;
+        toPaint.add(w);
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  const frame = (now) => {
+    check();
+    for (const w of toPaint) {
+      bench.painted[w.name] = now;
+      bench.shownAtPaint[w.name] = present(w);
+    }
+    toPaint.clear();
+    if (bench.gaps) bench.gaps.push(now - bench.lastFrame);
+    bench.lastFrame = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  // Taps are timed where the page receives them, on the page's own clock.
+  addEventListener('pointerdown', () => (bench.marks.pointerdown = performance.now()), true);
+}
+
+/** A fresh profile (nothing cached, nothing stored) with the probe installed. */
+export async function newBenchPage(browser, { watches, onboardingSeen = true }) {
+  const context = await browser.newContext({
+    locale: 'en-GB',
+    viewport: { width: 412, height: 915 },
+  });
+  await context.addInitScript(probe, { watches, onboardingSeen });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.text().startsWith('[crash]')) errors.push(message.text());
+  });
+  return { context, page, errors };
+}
+
+/** Waits until the probe has seen `name` painted and returns its times. */
+export async function waitPainted(page, name, timeout = 60_000) {
+  await page.waitForFunction((n) => window.__bench.painted[n] !== undefined, name, { timeout });
+  return page.evaluate(
+    (n) => ({
+      inDom: window.__bench.inDom[n],
+      painted: window.__bench.painted[n],
+      shownAtPaint: window.__bench.shownAtPaint[n],
+    }),
+    name,
+  );
+}
+
+/** Prints the bench's one line; a bench that cannot run says why instead of failing. */
+export function report(result) {
+  console.log(JSON.stringify(result));
+}
