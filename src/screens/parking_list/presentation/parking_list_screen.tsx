@@ -28,6 +28,7 @@ export function ParkingListScreen() {
         </View>
       ) : (
         <FlatList
+          testID="parking-list-rows"
           data={state.value}
           keyExtractor={(city, index) => `${index}:${city.id}`}
           contentContainerStyle={styles.list}

@@ -2,6 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
 import { renderApp } from '../../../../../jest/render_app';
 import { sharedPrefRepositoryProvider } from '../../../../commons/data/shared_pref_repository';
+import { registerErrorHandlers } from '../../../../commons/errors/error_hooks';
+import { stackOf } from '../../../../commons/errors/failures';
+import { buildTheme } from '../../../../commons/theme/theme';
+import { ErrorLogger } from '../../../../commons/utils/error_logger';
 import { onBoardingScreenControllerProvider } from './on_boarding_screen_controller';
 import { OnBoardingScreen } from './on_boarding_screen';
 import { FakePrefs } from './on_boarding_test_fakes';
@@ -61,7 +65,85 @@ function activeDot(): number {
   return active[0]!;
 }
 
+/**
+ * Runs `act` with the process's unhandled-rejection event as the platform hook of the app's
+ * error handling, as Hermes' rejection tracker is on the device. Jest hands tests a copy of
+ * `process` whose events never fire, and fails a test on any unhandled rejection itself, so
+ * its listener steps aside for the run.
+ */
+async function withUnhandledRejectionHook(act: () => Promise<void>) {
+  const real = (require('module') as { _load(name: string): NodeJS.Process })._load('process');
+  const theirs = real.listeners('unhandledRejection');
+  const logger = new ErrorLogger();
+  const logged = jest.spyOn(logger, 'logError').mockImplementation(() => {});
+  const crash = { recordFatal: jest.fn() };
+  real.removeAllListeners('unhandledRejection');
+  try {
+    registerErrorHandlers(logger, {
+      crash,
+      platform: {
+        install: (handler) => real.on('unhandledRejection', (e) => handler(e, stackOf(e))),
+      },
+    });
+    await act();
+    // Node reports a rejection nobody handled once the current task is over.
+    await new Promise((resume) => setImmediate(resume));
+    await new Promise((resume) => setImmediate(resume));
+  } finally {
+    real.removeAllListeners('unhandledRejection');
+    for (const listener of theirs) {
+      real.on('unhandledRejection', listener as (...args: unknown[]) => void);
+    }
+  }
+  return { logged, crash };
+}
+
 describe('OnBoardingScreen', () => {
+  it('draws the pages and controls with their sizes, colours and elevations', async () => {
+    await renderScreen();
+    expect(screen.getByTestId('onboarding-pages').props).toMatchObject({
+      horizontal: true,
+      pagingEnabled: true,
+    });
+    // Each page is a box as wide as the screen.
+    for (const i of [0, 1, 2]) {
+      expect(screen.getByTestId(`onboarding-page-box-${i}`)).toHaveStyle({ width: WIDTH });
+    }
+    expect(screen.getByText('Kerbo')).toHaveStyle({
+      fontFamily: 'TitilliumWeb_700Bold',
+      fontSize: 24,
+      color: '#003E67',
+    });
+    expect(screen.getByTestId('onboarding-forward-disc')).toHaveStyle({
+      width: 46,
+      height: 46,
+      borderRadius: 23,
+      elevation: 20,
+      backgroundColor: '#003E67',
+    });
+    expect(screen.getByTestId('onboarding-dot-0')).toHaveStyle({
+      width: 9,
+      height: 9,
+      margin: 3,
+      backgroundColor: '#003E67',
+    });
+    for (const i of [1, 2]) {
+      expect(screen.getByTestId(`onboarding-dot-${i}`)).toHaveStyle({ backgroundColor: '#D7D8DA' });
+    }
+    expect(screen.getByText('Skip')).toHaveStyle({
+      fontFamily: 'TitilliumWeb_700Bold',
+      fontSize: 18,
+      color: 'rgba(98, 98, 98, 0.5)',
+    });
+    listAt(screen.getByTestId('onboarding-pages'), WIDTH);
+    expect(screen.getByTestId('onboarding-back-disc')).toHaveStyle({
+      width: 46,
+      height: 46,
+      elevation: 20,
+      backgroundColor: buildTheme().colors.surface,
+    });
+  });
+
   it('shows the first page with its dot active and the back control absent, its place kept', async () => {
     await renderScreen();
     expect(activeDot()).toBe(0);
@@ -175,6 +257,31 @@ describe('OnBoardingScreen', () => {
       expect(router.replaceNamed).not.toHaveBeenCalled();
       expect(screen.getByTestId('onboarding-screen')).toBeOnTheScreen();
       expect(activeDot()).toBe(2);
+    },
+  );
+
+  it.each([
+    ['finishing', 'onboarding-forward', true],
+    ['skipping', 'onboarding-skip', false],
+  ] as const)(
+    'a store that fails while %s reaches the uncaught-error hook and the page stays',
+    async (_case, button, flag) => {
+      jest.useRealTimers();
+      const { list, prefs, router } = await renderScreen();
+      listAt(list, WIDTH * 2);
+      prefs.failure = new Error('disk full');
+      const { logged, crash } = await withUnhandledRejectionHook(() => press(button));
+      expect(prefs.calls).toEqual([['onboarding_seen', flag]]);
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(String(logged.mock.calls[0]![0])).toContain('disk full');
+      expect(crash.recordFatal).toHaveBeenCalledTimes(1);
+      expect(crash.recordFatal.mock.calls[0]![0].message).toContain('disk full');
+      expect(router.replaceNamed).not.toHaveBeenCalled();
+      expect(activeDot()).toBe(2);
+      // The exit is free again: a second try that succeeds leaves.
+      prefs.failure = undefined;
+      await press(button);
+      expect(router.replaceNamed.mock.calls).toEqual([['ParkingListScreen']]);
     },
   );
 });

@@ -150,7 +150,7 @@ function PagesWithControls({ pages, controller, s }: BodyProps) {
         extraData={`${width}x${listHeight}`}
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
         renderItem={({ item, index }) => (
-          <View style={{ width, height: listHeight }}>
+          <View style={{ width, height: listHeight }} testID={`onboarding-page-box-${index}`}>
             <OnBoardingPage {...item} testID={`onboarding-page-${index}`} />
           </View>
         )}
@@ -235,7 +235,10 @@ interface RoundButtonProps {
 function RoundButton({ testID, icon, iconColor, background, onPress }: RoundButtonProps) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.round, styles.raised, { backgroundColor: background ?? colors.surface }]}>
+    <View
+      style={[styles.round, styles.raised, { backgroundColor: background ?? colors.surface }]}
+      testID={`${testID}-disc`}
+    >
       <Pressable
         testID={testID}
         accessibilityRole="button"

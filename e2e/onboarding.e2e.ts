@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { APP_URL, closeBrowser, newProfile, openApp, screenshot } from './harness';
+import {
+  activeOnboardingDot,
+  readOnboardingSeen,
+  skipOnboardingToCityList,
+  waitForCityList,
+  waitForOnboarding,
+  waitForOnboardingPage,
+  waitForPath,
+} from './steps';
+
+after(closeBrowser);
+
+/**
+ * Marks in the page whether the onboarding ever appeared, from the first script of every load,
+ * so that a start that only flashes it on the way to the city list is caught too.
+ */
+async function watchForOnboarding(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __sawOnboarding?: boolean };
+    w.__sawOnboarding = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="onboarding-screen"]')) w.__sawOnboarding = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function sawOnboarding(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => (window as unknown as { __sawOnboarding?: boolean }).__sawOnboarding === true,
+  );
+}
+
+/** The left edge of the page's box relative to the viewport: 0 when that page is in view. */
+async function pageLeft(page: Page, index: number): Promise<number> {
+  const box = await page.getByTestId(`onboarding-page-${index}`).boundingBox();
+  assert.ok(box, `page ${index} has no box`);
+  return box.x;
+}
+
+/** Waits until the list has come to rest with the page at `index` filling the view. */
+async function waitForPageInView(page: Page, index: number): Promise<void> {
+  await waitForOnboardingPage(page, index);
+  const deadline = Date.now() + 5000;
+  // The page keeps its 70 px margin inside its full-width box.
+  while (Math.abs((await pageLeft(page, index)) - 70) > 1) {
+    if (Date.now() > deadline) assert.fail(`page ${index} did not come into view`);
+    await page.waitForTimeout(50);
+  }
+}
+
+test('a fresh profile walks the three pages to the city list, and the next start skips them', async (t) => {
+  const context = await newProfile(t);
+  await watchForOnboarding(context);
+  const { page } = await openApp(t, { context });
+  await waitForOnboarding(page);
+  assert.equal(await readOnboardingSeen(page), null);
+
+  await waitForPageInView(page, 0);
+  await page.getByText('Kerbo', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('onboarding-back').count(), 0);
+  await screenshot(page, 'onboarding-page-0');
+
+  for (const index of [1, 2]) {
+    await page.getByTestId('onboarding-forward').click();
+    await waitForPageInView(page, index);
+    assert.equal(await activeOnboardingDot(page), index);
+    assert.ok(await page.getByTestId('onboarding-back').isVisible());
+    const image = page.getByTestId(`onboarding-page-${index}-image`);
+    await image.waitFor();
+    const box = await image.boundingBox();
+    assert.ok(box && Math.abs(box.height - 400) < 1, 'the image is 400 px high');
+    await screenshot(page, `onboarding-page-${index}`);
+  }
+
+  await page.getByTestId('onboarding-forward').click();
+  await waitForCityList(page);
+  await waitForPath(page, '/parking-list');
+  assert.equal(await readOnboardingSeen(page), true);
+
+  // A reload of the city list, and a new start at the app's address, both open the city list.
+  await page.reload();
+  await waitForCityList(page);
+  assert.equal(await sawOnboarding(page), false);
+  await page.goto(`${APP_URL}/`);
+  await waitForCityList(page);
+  assert.equal(await sawOnboarding(page), false);
+});
+
+test('a swipe moves the dots like the forward control', async (t) => {
+  const { page } = await openApp(t);
+  await waitForOnboarding(page);
+  await waitForPageInView(page, 0);
+  const list = page.getByTestId('onboarding-pages');
+  const box = await list.boundingBox();
+  assert.ok(box);
+  // A drag with the mouse scrolls a web list only through its scroll position; the wheel's
+  // horizontal delta is what a touchpad swipe sends.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(box.width, 0);
+  await waitForPageInView(page, 1);
+  assert.ok(await page.getByTestId('onboarding-back').isVisible());
+  await page.getByTestId('onboarding-back').click();
+  await waitForPageInView(page, 0);
+  assert.equal(await page.getByTestId('onboarding-back').count(), 0);
+});
+
+test('forward scrolls to the next page in about 300 ms, at an even pace', async (t) => {
+  const { page } = await openApp(t);
+  await waitForOnboarding(page);
+  await waitForPageInView(page, 0);
+  // Samples the list's scroll position on every frame, from before the tap until well after.
+  await page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[data-testid="onboarding-pages"]');
+    const w = window as unknown as { __samples: [number, number][]; __sampling: boolean };
+    w.__samples = [];
+    w.__sampling = true;
+    const tick = (time: number) => {
+      w.__samples.push([time, list?.scrollLeft ?? NaN]);
+      if (w.__sampling) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.getByTestId('onboarding-forward').click();
+  await waitForPageInView(page, 1);
+  await page.waitForTimeout(200);
+  const { samples, width } = await page.evaluate(() => {
+    const w = window as unknown as { __samples: [number, number][]; __sampling: boolean };
+    w.__sampling = false;
+    const list = document.querySelector<HTMLElement>('[data-testid="onboarding-pages"]');
+    return { samples: w.__samples, width: list?.clientWidth ?? 0 };
+  });
+  const lastAtStart = samples.findLastIndex(([, x]) => x <= 0.5);
+  const firstAtEnd = samples.findIndex(([, x]) => x >= width - 0.5);
+  assert.ok(lastAtStart >= 0 && firstAtEnd > lastAtStart, 'the list moved from page 0 to page 1');
+  const [start] = samples[lastAtStart]!;
+  const [end] = samples[firstAtEnd]!;
+  const duration = end - start;
+  assert.ok(duration >= 250 && duration <= 450, `the scroll took ${duration.toFixed(0)} ms`);
+  // Linear: the share of the way covered follows the share of the time gone by.
+  for (const [time, x] of samples.slice(lastAtStart + 1, firstAtEnd)) {
+    const expected = (time - start) / duration;
+    assert.ok(
+      Math.abs(x / width - expected) < 0.15,
+      `at ${(time - start).toFixed(0)} ms the list was at ${(x / width).toFixed(2)} of the way`,
+    );
+  }
+});
+
+test('a profile that skipped sees the onboarding again at the next start', async (t) => {
+  const context = await newProfile(t);
+  const { page } = await openApp(t, { context });
+  await waitForOnboarding(page);
+  await page.getByTestId('onboarding-forward').click();
+  await waitForPageInView(page, 1);
+  await skipOnboardingToCityList(page);
+  await waitForPath(page, '/parking-list');
+  assert.equal(await readOnboardingSeen(page), false);
+
+  await page.goto(`${APP_URL}/`);
+  await waitForOnboarding(page);
+  await waitForPageInView(page, 0);
+});
+
+test('browser Back on the city list does not return to the onboarding', async (t) => {
+  for (const leave of ['finish', 'skip'] as const) {
+    await t.test(leave, async (tt) => {
+      const { page } = await openApp(tt);
+      await waitForOnboarding(page);
+      if (leave === 'skip') {
+        await skipOnboardingToCityList(page);
+      } else {
+        for (const index of [0, 1, 2]) {
+          await waitForPageInView(page, index);
+          await page.getByTestId('onboarding-forward').click();
+        }
+        await waitForCityList(page);
+      }
+      await page.goBack().catch(() => undefined);
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('onboarding-screen').count(), 0);
+      assert.notEqual(new URL(page.url()).pathname, '/onboarding');
+    });
+  }
+});
