@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, before, test, type TestContext } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import devSettings from '../dev-backend/fixtures/dev_settings.json';
+import seedCities from '../dev-backend/seed/cities.json';
+import { DUNMORA_URL, closeBrowser, newProfile, openApp, screenshot, setFaults } from './harness';
+
+interface WirePlan {
+  name: string;
+  available: number;
+  total: number;
+}
+
+const BOLOGNA = seedCities.find((c) => c.id === 'bologna')!;
+// The first car park, and one near the centre that the card does not cover at zoom 15.
+const FIRST = BOLOGNA.parkings[0]!;
+const SECOND = BOLOGNA.parkings.find((p) => p.id === 'bo-riva-reno')!;
+// A step of the occupancy walk held for the whole file, so that the numbers the test reads
+// from the site are the ones the app gets.
+const PINNED_STEP = 7;
+
+async function pinWalk(step: number | null): Promise<void> {
+  const response = await fetch(`${DUNMORA_URL}/__walk`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ step }),
+  });
+  assert.equal(response.status, 200, 'the demo site pins its walk');
+}
+
+/** The plans the dunmora site serves now, read as the app reads them. */
+async function dunmoraPlans(): Promise<Map<string, WirePlan>> {
+  const response = await fetch(`${devSettings.dunmora.baseUrl}/dunmora/mobile`, {
+    headers: { Authorization: devSettings.dunmora.token },
+  });
+  assert.equal(response.status, 200);
+  const body = (await response.json()) as { visualplans: WirePlan[] };
+  return new Map(body.visualplans.map((plan) => [plan.name, plan]));
+}
+
+before(() => pinWalk(PINNED_STEP));
+after(async () => {
+  await pinWalk(null);
+  await setFaults(DUNMORA_URL, { fault: null });
+  await closeBrowser();
+});
+
+/** A profile that has seen the onboarding, with outside web addresses answered locally. */
+async function profile(
+  t: TestContext,
+  geolocation?: { latitude: number; longitude: number },
+): Promise<BrowserContext> {
+  const context = await newProfile(t, geolocation ? { geolocation } : {});
+  await context.addInitScript(() => {
+    window.localStorage.setItem('prefs.onboarding_seen', 'true');
+  });
+  // The web search fallback must not leave this machine.
+  await context.route('https://maps.google.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>search</title>' }),
+  );
+  return context;
+}
+
+async function openBologna(t: TestContext, context: BrowserContext): Promise<Page> {
+  const { page } = await openApp(t, { context });
+  await page.getByTestId('city-row-bologna').click();
+  await page.getByTestId('map-screen').waitFor();
+  return page;
+}
+
+async function cardNumbers(page: Page) {
+  const card = page.getByTestId('poi-card');
+  return {
+    name: await card.getByTestId('poi-name').textContent(),
+    available: await card.getByTestId('poi-available').textContent(),
+    occupied: await card.getByTestId('poi-occupied').textContent(),
+  };
+}
+
+function expected(plans: Map<string, WirePlan>, parking: { id: string; name: string }) {
+  const plan = plans.get(parking.id);
+  assert.ok(plan, `the site has a plan for ${parking.id}`);
+  return {
+    name: parking.name,
+    available: String(plan.available),
+    occupied: String(plan.total - plan.available),
+  };
+}
+
+test('a city map shows its car parks, the card of the first and the numbers of a tapped one', async (t) => {
+  const plans = await dunmoraPlans();
+  const page = await openBologna(t, await profile(t));
+  await page.getByTestId('poi-card').waitFor();
+
+  const markers = page.locator('[data-testid^="map-marker-"]');
+  await markers.first().waitFor();
+  const ids = await markers.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+  assert.deepEqual(
+    ids.sort(),
+    BOLOGNA.parkings.map((p) => `map-marker-${p.id}`).sort(),
+    'one marker per car park',
+  );
+  assert.equal(await page.getByTestId('map-back-button').isVisible(), true);
+  assert.equal(await page.getByTestId('map-locate-button').isVisible(), true);
+  assert.deepEqual(await cardNumbers(page), expected(plans, FIRST));
+  // The first car park's label opens by itself shortly after the map is made.
+  await page.locator('.leaflet-popup-content', { hasText: FIRST.name }).waitFor();
+
+  const card = await page.getByTestId('map-card-slot').boundingBox();
+  const viewport = page.viewportSize()!;
+  assert.ok(card);
+  assert.equal(card.x, 16);
+  assert.equal(card.width, viewport.width - 32);
+  assert.ok(Math.abs(card.height - (card.width * 9) / 16) < 1, 'the card is 16:9');
+  assert.ok(Math.abs(card.y + card.height - (viewport.height - 32)) < 1, '32 above the bottom');
+
+  await page.getByTestId(`map-marker-${SECOND.id}`).click();
+  await page.getByTestId('poi-name').filter({ hasText: SECOND.name }).waitFor();
+  assert.deepEqual(await cardNumbers(page), expected(plans, SECOND));
+  await page.locator('.leaflet-popup-content', { hasText: SECOND.name }).waitFor();
+  await screenshot(page, 'map-bologna-second');
+
+  // The plan detail gets the tapped car park; back on the map the selection is the same.
+  await page.getByTestId('poi-details').click();
+  await page.getByTestId('detail-title').filter({ hasText: SECOND.name }).waitFor();
+  await page.getByTestId('detail-back').locator('visible=true').click();
+  await page.getByTestId('map-screen').waitFor();
+  assert.equal(await page.getByTestId('poi-name').textContent(), SECOND.name);
+});
+
+test('the location button moves the map to the granted position at zoom 14', async (t) => {
+  const here = { latitude: 44.4711, longitude: 11.2702 };
+  const page = await openBologna(t, await profile(t, here));
+  const map = page.locator('[data-zoom]');
+  await page.getByTestId('poi-card').waitFor();
+  assert.equal(await map.getAttribute('data-zoom'), '15');
+  assert.equal(
+    await map.getAttribute('data-center'),
+    `${BOLOGNA.latitude.toFixed(6)},${BOLOGNA.longitude.toFixed(6)}`,
+  );
+  await page.getByTestId('map-locate-button').click();
+  await page.locator('[data-zoom="14"]').waitFor();
+  const [lat, lng] = (await map.getAttribute('data-center'))!.split(',').map(Number);
+  assert.ok(Math.abs(lat! - here.latitude) < 1e-4 && Math.abs(lng! - here.longitude) < 1e-4);
+});
+
+test('navigation hands the car park to the web map search, from the button and the card', async (t) => {
+  const context = await profile(t);
+  const page = await openBologna(t, context);
+  await page.getByTestId(`map-marker-${SECOND.id}`).click();
+  await page.getByTestId('poi-name').filter({ hasText: SECOND.name }).waitFor();
+  const address = `https://maps.google.com/?q=${SECOND.latitude},${SECOND.longitude}`;
+
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
+  const fromButton = context.waitForEvent('page');
+  await page.getByTestId('poi-navigate').click();
+  const tab = await fromButton;
+  await tab.waitForLoadState('domcontentloaded');
+  assert.equal(tab.url(), address);
+  await tab.close();
+
+  const fromCard = context.waitForEvent('page');
+  await page.getByTestId('poi-description').click();
+  const second = await fromCard;
+  await second.waitForLoadState('domcontentloaded');
+  assert.equal(second.url(), address, 'the card leads to its car park, not the city centre');
+  await second.close();
+  await page.waitForTimeout(300);
+  assert.equal(opened.length, 2, 'one tab per tap');
+});
+
+test('a failing operator site shows the error text instead of the map', async (t) => {
+  await setFaults(DUNMORA_URL, { fault: 'server-error', times: 1 });
+  const page = await openBologna(t, await profile(t));
+  const text = page.getByTestId('map-error-text');
+  await text.waitFor();
+  // The raw text form of the failure: the HTML page is not an error body the client can read.
+  const shown = (await text.textContent()) ?? '';
+  t.diagnostic(`error text: ${shown}`);
+  assert.match(shown, /^\w+: Invalid JSON at position 0: unexpected character$/);
+  const box = await text.boundingBox();
+  assert.ok(box && box.x < 1 && box.y < 1, 'at the top left');
+  for (const id of ['map-view', 'map-back-button', 'map-locate-button', 'poi-card']) {
+    assert.equal(await page.getByTestId(id).count(), 0, `${id} is not shown`);
+  }
+  await screenshot(page, 'map-operator-error');
+});
