@@ -6,6 +6,7 @@ import { RecoverableException } from '../commons/errors/failures';
  * the app's data or code.
  */
 export class DatabaseException extends RecoverableException {
+  override name = 'DatabaseException';
   constructor(
     /** The client's error code, e.g. "unavailable", "permission-denied", "unknown". */
     readonly code: string,

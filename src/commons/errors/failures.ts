@@ -6,35 +6,44 @@
  * - `AssumptionError`: data broke an assumption the code relies on (a type error while
  *   decoding, a missing document field, a missing element). Nothing absorbs these.
  */
+// Each class names itself in text: the web build's minifier renames classes, and error screens
+// and logs show the name.
 export class RecoverableException extends Error {
+  override name = 'RecoverableException';
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
-    this.name = new.target.name;
   }
 }
 
 export class AssumptionError extends Error {
+  override name = 'AssumptionError';
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
-    this.name = new.target.name;
   }
 }
 
 /** A value of the wrong type where a decoder expected another. */
-export class DecodingTypeError extends AssumptionError {}
+export class DecodingTypeError extends AssumptionError {
+  override name = 'DecodingTypeError';
+}
 
 /** A field that a document must have is not there. */
-export class FieldDoesNotExistError extends AssumptionError {}
+export class FieldDoesNotExistError extends AssumptionError {
+  override name = 'FieldDoesNotExistError';
+}
 
 /** A search for an element found none (an empty list, no match). */
 export class NoElementError extends AssumptionError {
+  override name = 'NoElementError';
   constructor(message = 'No element') {
     super(message);
   }
 }
 
 /** A value was asked for while there is none (e.g. an asynchronous state still loading). */
-export class MissingValueError extends AssumptionError {}
+export class MissingValueError extends AssumptionError {
+  override name = 'MissingValueError';
+}
 
 export function isRecoverable(error: unknown): error is RecoverableException {
   return error instanceof RecoverableException;

@@ -15,7 +15,9 @@ export interface JsonObject {
 }
 
 /** The body is not JSON text at all. */
-export class JsonSyntaxError extends DecodingTypeError {}
+export class JsonSyntaxError extends DecodingTypeError {
+  override name = 'JsonSyntaxError';
+}
 
 /**
  * Decodes JSON text keeping integer and real literals apart.

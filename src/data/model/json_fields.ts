@@ -6,6 +6,7 @@ import { JsonReal, type JsonObject, type JsonValue } from './json_decoder';
  * place ("visualplans[2].spots[0].x") and the kind of value found, never the value itself.
  */
 export class JsonShapeError extends DecodingTypeError {
+  override name = 'JsonShapeError';
   constructor(
     readonly path: string,
     readonly problem: string,

@@ -16,7 +16,9 @@ interface NaturalSize {
 }
 
 /** A picture that could not be loaded (no network, bad address, not an image). */
-export class PlanImageLoadException extends RecoverableException {}
+export class PlanImageLoadException extends RecoverableException {
+  override name = 'PlanImageLoadException';
+}
 
 /**
  * The car park's picture as the plan's background: as wide as the area, centred vertically and
