@@ -11,24 +11,6 @@ export type Language = keyof typeof TEXTS;
 /** The browser locale that gives each language. */
 export const LOCALES: Record<Language, string> = { en: 'en-GB', it: 'it-IT' };
 
-/** Where the onboarding flag sits on web: AsyncStorage keeps JSON under "prefs." in localStorage. */
-export const ONBOARDING_KEY = 'prefs.onboarding_seen';
-
-/**
- * Makes every start in this profile a later start (the onboarding already finished), unless
- * the app itself has written the flag since: then its value stays.
- */
-export async function markOnboardingSeen(context: BrowserContext): Promise<void> {
-  await context.addInitScript((key) => {
-    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, 'true');
-  }, ONBOARDING_KEY);
-}
-
-/** The onboarding flag as the app stored it in this page's profile (null: never written). */
-export function storedOnboardingFlag(page: Page): Promise<string | null> {
-  return page.evaluate((key) => window.localStorage.getItem(key), ONBOARDING_KEY);
-}
-
 /** Outside navigation opens a new tab on web; record the addresses instead of opening them. */
 export async function stubExternalOpen(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -45,19 +27,16 @@ export function openedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened?: string[] }).__opened ?? []);
 }
 
-/** The city rows in the order shown, by their city ids. */
-export async function cityRowIds(page: Page): Promise<string[]> {
+/**
+ * The city rows shown now, by city id, without waiting for any (for lists that stay empty).
+ * A page covered by another stays in the document, so only rows on show count.
+ */
+export async function shownCityRowIds(page: Page): Promise<string[]> {
   const ids = await page
     .locator('[data-testid^="city-row-"]')
+    .locator('visible=true')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
   return ids.map((id) => id.slice('city-row-'.length));
-}
-
-/** Waits for the city list to show its rows (at least one). */
-export async function waitForCityRows(page: Page): Promise<string[]> {
-  await page.getByTestId('parking-list-screen').waitFor();
-  await page.locator('[data-testid^="city-row-"]').first().waitFor();
-  return cityRowIds(page);
 }
 
 /** The visible one of several pages' copies (a stack keeps covered pages in the DOM). */
@@ -139,15 +118,7 @@ export async function catalogueFaultOff(): Promise<void> {
   await setFaults(CATALOGUE_URL, { fault: null });
 }
 
-/** The seed's cities as the catalogue serves them, with the site of each. */
-export interface SeedCity {
-  id: string;
-  name: string;
-  veltrinId: string;
-  parkings: { id: string; name: string; price: string }[];
-}
-
-export function siteOf(city: Pick<SeedCity, 'veltrinId'>): Site {
+export function siteOf(city: { veltrinId: string }): Site {
   return city.veltrinId === 'tolvan' ? 'tolvan' : 'dunmora';
 }
 
@@ -156,4 +127,66 @@ export function expectedDotColour(spot: WireSpot): string {
   if (spot.occupied === true) return 'rgb(244, 67, 54)'; // #F44336
   if (spot.occupied === false) return 'rgb(76, 175, 80)'; // #4CAF50
   return 'rgb(255, 152, 0)'; // #FF9800
+}
+
+// ---- The map --------------------------------------------------------------------------------
+
+/** How long the map may take to load its site's plans. */
+export const MAP_TIMEOUT_MS = 15_000;
+
+/** Waits for the map's card and returns the name of the car park it shows. */
+export async function waitForCard(page: Page): Promise<string> {
+  const name = visible(page.getByTestId('poi-name'));
+  await name.waitFor({ timeout: MAP_TIMEOUT_MS });
+  return (await name.textContent()) ?? '';
+}
+
+/** The card's counts as shown: the green disc's free bays and the red disc's occupied ones. */
+export async function cardCounts(page: Page): Promise<{ available: string; occupied: string }> {
+  return {
+    available: (await visible(page.getByTestId('poi-available')).textContent()) ?? '',
+    occupied: (await visible(page.getByTestId('poi-occupied')).textContent()) ?? '',
+  };
+}
+
+/** The part of the map above the card and below the round buttons, in the 412 × 915 viewport. */
+const OPEN_MAP = { left: 40, right: 372, top: 150, bottom: 600 };
+
+/**
+ * Pans the map by dragging it, as a user would, until the car park's marker lies in the open
+ * part of the map: a marker under the card cannot be tapped.
+ */
+export async function bringMarkerIntoView(page: Page, parkingId: string): Promise<void> {
+  const marker = page.getByTestId(`map-marker-${parkingId}`);
+  for (let attempt = 0; attempt < 12; attempt++) {
+    const box = await marker.boundingBox();
+    if (!box) throw new Error(`No marker for ${parkingId}`);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const inside =
+      x >= OPEN_MAP.left && x <= OPEN_MAP.right && y >= OPEN_MAP.top && y <= OPEN_MAP.bottom;
+    if (inside) return;
+    const clamp = (v: number) => Math.max(-200, Math.min(200, v));
+    const dx = clamp(206 - x);
+    const dy = clamp(375 - y);
+    await page.mouse.move(206, 375);
+    await page.mouse.down();
+    await page.mouse.move(206 + dx, 375 + dy, { steps: 8 });
+    await page.mouse.up();
+  }
+  throw new Error(`Could not pan the map to the marker of ${parkingId}`);
+}
+
+/** Taps a car park's marker and waits until the card shows that car park. */
+export async function selectParking(page: Page, parking: { id: string; name: string }) {
+  await bringMarkerIntoView(page, parking.id);
+  await page.getByTestId(`map-marker-${parking.id}`).click();
+  await visible(page.getByTestId('poi-name').getByText(parking.name, { exact: true })).waitFor();
+}
+
+/** The plan the operator serves for a car park: its `name` is the car park's id. */
+export function planFor(plans: readonly WirePlan[], parkingId: string): WirePlan {
+  const plan = plans.find((p) => p.name === parkingId);
+  if (!plan) throw new Error(`The operator has no plan for ${parkingId}`);
+  return plan;
 }
