@@ -178,11 +178,42 @@ test('a failing operator site shows the error text instead of the map', async (t
   // The raw text form of the failure: the HTML page is not an error body the client can read.
   const shown = (await text.textContent()) ?? '';
   t.diagnostic(`error text: ${shown}`);
-  assert.match(shown, /^\w+: Invalid JSON at position 0: unexpected character$/);
+  assert.equal(shown, 'JsonSyntaxError: Invalid JSON at position 0: unexpected character');
   const box = await text.boundingBox();
   assert.ok(box && box.x < 1 && box.y < 1, 'at the top left');
   for (const id of ['map-view', 'map-back-button', 'map-locate-button', 'poi-card']) {
     assert.equal(await page.getByTestId(id).count(), 0, `${id} is not shown`);
   }
   await screenshot(page, 'map-operator-error');
+});
+
+test('a refused position is reported and the camera stays', async (t) => {
+  const context = await profile(t);
+  const { page, errors } = await openApp(t, {
+    context,
+    expectErrors: [/^\[crash\] fatal: LocationException: /],
+  });
+  await page.getByTestId('city-row-bologna').click();
+  await page.getByTestId('poi-card').waitFor();
+  await page.getByTestId('map-locate-button').click();
+  const deadline = Date.now() + 10_000;
+  while (!errors.some((e) => e.includes('LocationException')) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(
+    errors.filter((e) => e.includes('LocationException')).length,
+    1,
+    'one crash report for the refusal',
+  );
+  assert.equal(await page.locator('[data-zoom]').getAttribute('data-zoom'), '15');
+  assert.equal(await page.getByTestId('poi-card').isVisible(), true);
+});
+
+test('the map address without a city shows the route error', async (t) => {
+  const { page } = await openApp(t, { context: await profile(t), path: '/map' });
+  await page.getByText('Route Error').waitFor();
+  assert.match(
+    (await page.getByTestId('route-error-text').textContent()) ?? '',
+    /MapScreen needs a CityModel/,
+  );
 });
