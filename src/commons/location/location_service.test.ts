@@ -1,0 +1,73 @@
+import * as Location from 'expo-location';
+import { locationService as nativeLocation } from './location_service.native';
+import { LocationException } from './location_service_types';
+import { locationService as webLocation } from './location_service.web';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Highest: 5, BestForNavigation: 6 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const mocked = jest.mocked(Location);
+
+describe('Android location', () => {
+  it('asks for the foreground permission and the position at the best accuracy', async () => {
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    mocked.getCurrentPositionAsync.mockResolvedValue({
+      coords: { latitude: 44.49, longitude: 11.34, accuracy: 5 },
+      timestamp: 0,
+    } as never);
+    await nativeLocation.requestPermission();
+    expect(mocked.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    await expect(nativeLocation.getCurrentPosition()).resolves.toEqual({
+      latitude: 44.49,
+      longitude: 11.34,
+    });
+    expect(mocked.getCurrentPositionAsync.mock.calls).toEqual([[{ accuracy: 5 }]]);
+  });
+});
+
+describe('browser location', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'navigator', original);
+  });
+
+  function withGeolocation(getCurrentPosition: jest.Mock | undefined) {
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: getCurrentPosition ? { geolocation: { getCurrentPosition } } : {},
+    });
+  }
+
+  it('asks for a fresh, precise position', async () => {
+    const get = jest.fn(
+      (ok: PositionCallback, _fail?: PositionErrorCallback, _options?: PositionOptions) =>
+        ok({ coords: { latitude: 1.5, longitude: 2.5 } } as GeolocationPosition),
+    );
+    withGeolocation(get);
+    await expect(webLocation.getCurrentPosition()).resolves.toEqual({
+      latitude: 1.5,
+      longitude: 2.5,
+    });
+    expect(get.mock.calls[0]?.[2]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
+  });
+
+  it('turns a refusal into an error that carries the browser message', async () => {
+    withGeolocation(
+      jest.fn((_ok: PositionCallback, fail: PositionErrorCallback) =>
+        fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
+      ),
+    );
+    const failure = webLocation.getCurrentPosition();
+    await expect(failure).rejects.toBeInstanceOf(LocationException);
+    await expect(failure).rejects.toThrow('User denied Geolocation');
+  });
+
+  it('fails both steps in a browser without geolocation', async () => {
+    withGeolocation(undefined);
+    await expect(webLocation.requestPermission()).rejects.toBeInstanceOf(LocationException);
+    await expect(webLocation.getCurrentPosition()).rejects.toBeInstanceOf(LocationException);
+  });
+});
