@@ -61,6 +61,21 @@ test('a fresh profile walks the three pages to the city list, and the next start
 
   await waitForPageInView(page, 0);
   await page.getByText('Kerbo', { exact: true }).waitFor();
+  // The bold Titillium Web face is loaded, not only named: the name and the titles use it.
+  assert.equal(
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].some(
+        (face) =>
+          face.family.replace(/"/g, '') === 'TitilliumWeb_700Bold' && face.status === 'loaded',
+      );
+    }),
+    true,
+  );
+  assert.match(
+    await page.getByText('Kerbo', { exact: true }).evaluate((e) => getComputedStyle(e).fontFamily),
+    /TitilliumWeb_700Bold/,
+  );
   assert.equal(await page.getByTestId('onboarding-back').count(), 0);
   await screenshot(page, 'onboarding-page-0');
 
@@ -113,17 +128,18 @@ test('forward scrolls to the next page in about 300 ms, at an even pace', async 
   await waitForOnboarding(page);
   await waitForPageInView(page, 0);
   // Samples the list's scroll position on every frame, from before the tap until well after.
-  await page.evaluate(() => {
-    const list = document.querySelector<HTMLElement>('[data-testid="onboarding-pages"]');
-    const w = window as unknown as { __samples: [number, number][]; __sampling: boolean };
-    w.__samples = [];
-    w.__sampling = true;
-    const tick = (time: number) => {
-      w.__samples.push([time, list?.scrollLeft ?? NaN]);
-      if (w.__sampling) requestAnimationFrame(tick);
+  // A plain script: the test runner's compiler adds helpers to named functions that the page
+  // does not have.
+  await page.evaluate(`(() => {
+    const list = document.querySelector('[data-testid="onboarding-pages"]');
+    window.__samples = [];
+    window.__sampling = true;
+    const tick = (time) => {
+      window.__samples.push([time, list ? list.scrollLeft : NaN]);
+      if (window.__sampling) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   await page.getByTestId('onboarding-forward').click();
   await waitForPageInView(page, 1);
   await page.waitForTimeout(200);
