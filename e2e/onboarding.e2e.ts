@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { APP_URL, closeBrowser, newProfile, openApp, screenshot } from './harness';
 import {
   activeOnboardingDot,
+  finishOnboarding,
   readOnboardingSeen,
   skipOnboardingToCityList,
   waitForCityList,
@@ -189,16 +190,17 @@ test('browser Back on the city list does not return to the onboarding', async (t
       if (leave === 'skip') {
         await skipOnboardingToCityList(page);
       } else {
-        for (const index of [0, 1, 2]) {
-          await waitForPageInView(page, index);
-          await page.getByTestId('onboarding-forward').click();
-        }
-        await waitForCityList(page);
+        await finishOnboarding(page);
       }
       await page.goBack().catch(() => undefined);
       await page.waitForTimeout(500);
+      // Back leaves the app (the entry before it is the blank start page) or stays on the list.
+      const where = page.url();
+      assert.ok(
+        where === 'about:blank' || new URL(where).pathname === '/parking-list',
+        `Back went to ${where}`,
+      );
       assert.equal(await page.getByTestId('onboarding-screen').count(), 0);
-      assert.notEqual(new URL(page.url()).pathname, '/onboarding');
     });
   }
 });
