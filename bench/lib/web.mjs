@@ -191,8 +191,11 @@ function probe({ watches, onboardingSeen }) {
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  const frame = (now) => {
+  // The clock is read here rather than taken from the frame's own time stamp: Chromium stamps a
+  // frame with its scheduled start, which can lie before work that was still running then.
+  const frame = () => {
     check();
+    const now = performance.now();
     for (const w of toPaint) {
       bench.painted[w.name] = now;
       bench.shownAtPaint[w.name] = present(w);
