@@ -156,6 +156,7 @@ test('forward scrolls to the next page in about 300 ms, at an even pace', async 
   const [start] = samples[lastAtStart]!;
   const [end] = samples[firstAtEnd]!;
   const duration = end - start;
+  t.diagnostic(`page scroll: ${duration.toFixed(0)} ms over ${firstAtEnd - lastAtStart} frames`);
   assert.ok(duration >= 250 && duration <= 450, `the scroll took ${duration.toFixed(0)} ms`);
   // Linear: the share of the way covered follows the share of the time gone by.
   for (const [time, x] of samples.slice(lastAtStart + 1, firstAtEnd)) {

@@ -129,7 +129,8 @@ export async function cityRowIds(page: Page): Promise<string[]> {
 
 /**
  * Opens the app in a profile that has finished the onboarding (a fresh one unless
- * `options.context` is given) and waits for the city list.
+ * `options.context` is given) and waits for the city list. With a catalogue of a single city
+ * the map covers the list at once: use `markOnboardingSeen` and `openApp` instead.
  */
 export async function openCityList(
   t: TestContext,
