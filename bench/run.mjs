@@ -6,11 +6,10 @@ import os from 'node:os';
 
 const only = process.argv.slice(2);
 if (process.env.BENCH_SKIP_EXPORT !== '1') {
-  for (const script of ['export:web', 'export:android']) {
-    const r = spawnSync('npm', ['run', script], { stdio: ['ignore', 'ignore', 'inherit'] });
-    if (r.status !== 0) process.exit(r.status ?? 1);
-  }
-  // The browser benches' own build, talking to the bench ports (see bench/lib/web.mjs).
+  const r = spawnSync('npm', ['run', 'export:android'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+  // The benches' own web build, talking to the bench ports (see bench/lib/web.mjs); dist/web is
+  // left alone, as the browser tests may be serving it right now.
   const { exportBenchWeb } = await import('./lib/web.mjs');
   exportBenchWeb();
 }
@@ -28,13 +27,20 @@ for (const file of benches) {
   const r = spawnSync(command[0], command[1], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
+    // A hung browser must not hold up the other benches for ever.
+    timeout: 10 * 60_000,
+    killSignal: 'SIGTERM',
   });
   const line = r.stdout
     .trim()
     .split('\n')
     .filter((l) => l.startsWith('{'))
     .pop();
-  results.push(line ? { file, ...JSON.parse(line) } : { file, error: `exit ${r.status}` });
+  results.push(
+    line
+      ? { file, ...JSON.parse(line) }
+      : { file, error: r.error ? r.error.message : `exit ${r.status}` },
+  );
   console.log(line ?? `${file}: no result (exit ${r.status})`);
 }
 mkdirSync('bench/results', { recursive: true });

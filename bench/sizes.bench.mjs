@@ -1,7 +1,10 @@
-// Sizes of what ships: the web export (gzip) and the Android Hermes bundle.
+// Sizes of what ships: the web export (gzip) and the Android Hermes bundle. The web figures are
+// taken from the benches' own web build, which differs from a regular one only in the port
+// numbers of the demo backend.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { BENCH_WEB_DIR } from './lib/web.mjs';
 
 function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -23,9 +26,9 @@ function measure(dir, pattern) {
 
 const result = { name: 'sizes' };
 try {
-  statSync('dist/web');
-  result.webJs = measure('dist/web', /\.js$/);
-  result.webAll = measure('dist/web', /./);
+  statSync(BENCH_WEB_DIR);
+  result.webJs = measure(BENCH_WEB_DIR, /\.js$/);
+  result.webAll = measure(BENCH_WEB_DIR, /./);
 } catch {
   result.webJs = null;
 }

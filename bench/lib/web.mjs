@@ -1,23 +1,27 @@
 // What the browser benches share: their own web build and ports (never the browser tests'
 // 8090 and 9150-9152, so both can run at once), the demo backend with a bench seed, the
 // static server, Chromium, and a probe that timestamps the frames in which elements appear.
-import { spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from '../../scripts/static_server.mjs';
 
 export const BENCH_WEB_DIR = 'dist/bench-web';
-const BENCH_TMP_DIR = join(tmpdir(), 'kerbo-bench-build');
 export const PORTS = {
   app: Number(process.env.BENCH_APP_PORT ?? 8190),
   catalogue: Number(process.env.BENCH_CATALOGUE_PORT ?? 9250),
   dunmora: Number(process.env.BENCH_DUNMORA_PORT ?? 9251),
   tolvan: Number(process.env.BENCH_TOLVAN_PORT ?? 9252),
 };
+// Metro caches transforms with the settings already inlined and does not see them change: a
+// cache per set of addresses keeps the bench's out of the regular export and the other way round.
+const BENCH_TMP_DIR = join(
+  tmpdir(),
+  `kerbo-bench-build-${PORTS.catalogue}-${PORTS.dunmora}-${PORTS.tolvan}`,
+);
 export const APP_URL = `http://127.0.0.1:${PORTS.app}`;
 
 /** The web export baked with the bench backend's addresses (the settings come from the environment). */
@@ -32,8 +36,6 @@ export function exportBenchWeb() {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
-        // The settings are inlined into cached transforms: a cache of its own keeps the bench's
-        // addresses out of the regular export and the regular ones out of this one.
         TMPDIR: BENCH_TMP_DIR,
         FIRESTORE_EMULATOR_HOST: `localhost:${PORTS.catalogue}`,
         OCCUPANCY_DUNMORA_URL: `http://localhost:${PORTS.dunmora}/api/v1`,
@@ -42,15 +44,18 @@ export function exportBenchWeb() {
     },
   );
   if (r.status !== 0) throw new Error(`export of ${BENCH_WEB_DIR} failed (exit ${r.status})`);
+  if (!benchWebReady()) throw new Error(`${BENCH_WEB_DIR} does not talk to the bench ports`);
 }
 
 /** Whether the bench build exists and talks to the bench ports. */
 function benchWebReady() {
   const dir = `${BENCH_WEB_DIR}/_expo/static/js/web`;
   if (!existsSync(`${BENCH_WEB_DIR}/index.html`) || !existsSync(dir)) return false;
-  return readdirSync(dir).some((f) =>
-    readFileSync(join(dir, f), 'utf8').includes(`localhost:${PORTS.catalogue}`),
-  );
+  const addresses = [PORTS.catalogue, PORTS.dunmora, PORTS.tolvan].map((p) => `localhost:${p}`);
+  return readdirSync(dir).some((f) => {
+    const code = readFileSync(join(dir, f), 'utf8');
+    return addresses.every((address) => code.includes(address));
+  });
 }
 
 export function ensureBenchWeb() {
