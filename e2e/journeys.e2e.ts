@@ -254,6 +254,7 @@ for (const lang of LANGUAGES) {
       { fault: 'server-error', shows: /^JsonSyntaxError: / },
       { fault: 'not-found', shows: /^HttpException: .*404/ },
       { fault: 'array-body', shows: /^JsonShapeError: response body: .*array/ },
+      { fault: 'real-count', shows: /^JsonShapeError: visualplans\[0\]\.available: / },
       { fault: 'slow', shows: /^HttpException: .*timeout/i, slow: true },
     ];
     for (const { fault, shows, slow } of lang === 'en'
