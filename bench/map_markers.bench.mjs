@@ -126,6 +126,7 @@ async function oneRun(browser) {
     return {
       markersAfterPlansMs: markers.painted - plansEnd,
       longestPanFrameMs: Math.max(...gaps),
+      p95PanFrameMs: [...gaps].sort((a, b) => b - a)[Math.floor(gaps.length * 0.05)],
       panFrames: gaps.length,
       removed,
       drawn,
@@ -168,6 +169,8 @@ try {
       runs: RUNS,
       markersAfterPlansMedianMs: round(median(runs.map((r) => r.markersAfterPlansMs)), 1),
       longestPanFrameMedianMs: round(median(runs.map((r) => r.longestPanFrameMs)), 1),
+      // The 95th percentile frame: steadier than the longest one, which a single hitch sets.
+      p95PanFrameMedianMs: round(median(runs.map((r) => r.p95PanFrameMs)), 1),
       panFramesMedian: median(runs.map((r) => r.panFrames)),
       // Worst run, not median: a single rebuild is a fault.
       markerNodesRemovedOnSelect: Math.max(...runs.map((r) => r.removed)),
