@@ -45,7 +45,8 @@ async function oneRun(browser, bays) {
     const tapped = await page.evaluate(() => window.__bench.marks.pointerdown);
     const spots = await page.locator('[data-testid^="plan-spot-"]').count();
     if (spots !== bays) throw new Error(`expected ${bays} dots, found ${spots}`);
-    return { ms: plan.painted - tapped, errors };
+    const elements = await page.locator('[data-testid="plan-area"] *').count();
+    return { ms: plan.painted - tapped, elements, errors };
   } finally {
     await context.close();
   }
@@ -73,11 +74,13 @@ try {
     report({ bench: 'plan_detail', skipped: 'no plan detail reachable from the map card' });
   } else {
     const times = { [SMALL]: [], [LARGE]: [] };
+    const elements = {};
     const errors = [];
     for (let i = 0; i < RUNS; i++) {
       for (const bays of i % 2 ? [LARGE, SMALL] : [SMALL, LARGE]) {
         const run = await oneRun(browser, bays);
         times[bays].push(run.ms);
+        elements[bays] = run.elements;
         errors.push(...run.errors);
       }
     }
@@ -88,6 +91,8 @@ try {
       runs: RUNS,
       [`firstFrame${SMALL}BaysMedianMs`]: round(small, 1),
       [`firstFrame${LARGE}BaysMedianMs`]: round(large, 1),
+      // What the plan area holds: the time follows the number of elements.
+      [`planAreaElements${LARGE}Bays`]: elements[LARGE],
       ratio: round(large / small),
       target: TARGET_RATIO,
       ...(errors.length ? { appErrors: errors.slice(0, 3) } : {}),
