@@ -190,3 +190,16 @@ export function planFor(plans: readonly WirePlan[], parkingId: string): WirePlan
   if (!plan) throw new Error(`The operator has no plan for ${parkingId}`);
   return plan;
 }
+
+/** Where a saved language choice would sit (the app reads it, never writes it). */
+export const LOCALE_KEY = 'prefs.locale';
+
+/** Puts a saved language choice into the profile before the app starts in it. */
+export async function saveLocale(context: BrowserContext, tag: string): Promise<void> {
+  await context.addInitScript(
+    ([key, value]) => {
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+    },
+    [LOCALE_KEY, JSON.stringify(tag)] as const,
+  );
+}

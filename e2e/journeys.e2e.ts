@@ -11,6 +11,7 @@ import {
   fetchPlans,
   freezeWalk,
   openedAddresses,
+  saveLocale,
   operatorFault,
   operatorFaultsOff,
   planFor,
@@ -294,6 +295,28 @@ function seedPrice(cityId: string, parkingId: string): string {
     { price?: string } | undefined;
   if (!raw?.price) throw new Error(`No price for ${parkingId}`);
   return raw.price;
+}
+
+// The language: a saved choice first, else the device's; any variant of a supported language
+// gives that language, anything else English.
+const LANGUAGE_CASES: { device: string; saved?: string; shows: Language }[] = [
+  { device: 'fr-FR', shows: 'en' },
+  { device: 'it-CH', shows: 'it' },
+  { device: 'en-US', shows: 'en' },
+  { device: 'en-GB', saved: 'it', shows: 'it' },
+  { device: 'en-GB', saved: 'it_IT', shows: 'it' },
+  { device: 'it-IT', saved: 'fr', shows: 'en' },
+];
+for (const { device, saved, shows } of LANGUAGE_CASES) {
+  test(`device ${device}${saved ? `, saved "${saved}"` : ''}: the screens are in ${shows}`, async (t) => {
+    const context = await newProfile(t, { locale: device });
+    if (saved) await saveLocale(context, saved);
+    const { page } = await openApp(t, { context });
+    await waitForOnboarding(page);
+    await page.getByTestId('onboarding-page-0').getByText(TEXTS[shows].welcome).waitFor();
+    await skipOnboardingToCityList(page);
+    await topBarTitle(page, TEXTS[shows].select_city).waitFor();
+  });
 }
 
 // Known fault of the web map: Leaflet's wheel zoom keeps its timers after the map has been
