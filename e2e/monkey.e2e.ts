@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { APP_URL, closeBrowser, newProfile, openApp } from './harness';
-import { LOCALES, stubExternalOpen } from './journey_steps';
+import { LOCALES, operatorFault, stubExternalOpen } from './journey_steps';
 import { markOnboardingSeen } from './steps';
 
 after(closeBrowser);
@@ -76,13 +76,16 @@ const RUNS = process.env.MONKEY_SEEDS
   : [
       { seed: 20261219, lang: 'en' as const, seen: false, steps: 250 },
       { seed: 7, lang: 'it' as const, seen: true, steps: 250 },
+      // Every map ends on its error text: the monkey walks the failure screens too.
+      { seed: 99, lang: 'en' as const, seen: true, steps: 150, operatorFault: 'server-error' },
     ];
 
 for (const run of RUNS) {
   test(
-    `monkey (seed ${run.seed}, ${run.lang}, ${run.seen ? 'later start' : 'first start'}): ${run.steps} random taps and swipes leave the app responding`,
+    `monkey (seed ${run.seed}, ${run.lang}, ${run.seen ? 'later start' : 'first start'}${'operatorFault' in run ? `, operator ${run.operatorFault}` : ''}): ${run.steps} random taps and swipes leave the app responding`,
     { timeout: 240_000 },
     async (t) => {
+      if ('operatorFault' in run && run.operatorFault) await operatorFault(t, run.operatorFault);
       const random = seeded(run.seed);
       const int = (n: number) => Math.floor(random() * n);
       const context = await newProfile(t, {
@@ -156,7 +159,9 @@ for (const run of RUNS) {
         .waitFor({ timeout: 15_000 });
       assert.deepEqual(unexpected(errors), [], report());
       t.diagnostic(`screens visited: ${[...visited].join(', ')}; known failures: ${errors.length}`);
-      assert.ok(visited.size >= 3, `the monkey got around: ${[...visited].join(', ')}`);
+      // With the operator failing, no map gets a card, so no detail can be reached.
+      const reachable = 'operatorFault' in run ? 2 : 3;
+      assert.ok(visited.size >= reachable, `the monkey got around: ${[...visited].join(', ')}`);
     },
   );
 }
