@@ -38,7 +38,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-backend/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/dev-backend/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       transformIgnorePatterns: [
         '/node_modules/(?!(expo/virtual/|@material/material-color-utilities))',
       ],

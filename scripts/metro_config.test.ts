@@ -1,0 +1,38 @@
+// The web and Android exports reuse Metro's cache; the settings inlined into the bundle must be
+// part of its key, or an export would keep the addresses of the build before it.
+function cacheVersionWith(env: Record<string, string | undefined>): string {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  for (const [name, value] of Object.entries(env))
+    if (value === undefined) delete process.env[name];
+  try {
+    let version = '';
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      version = String(require('../metro.config.js').cacheVersion);
+    });
+    return version;
+  } finally {
+    process.env = saved;
+  }
+}
+
+describe('Metro cache key', () => {
+  const base = {
+    FIRESTORE_EMULATOR_HOST: undefined,
+    APP_ENV: undefined,
+    OCCUPANCY_TOLVAN_TOKEN: undefined,
+  };
+
+  it.each([
+    ['a setting', { FIRESTORE_EMULATOR_HOST: 'localhost:9999' }],
+    ['a release build', { APP_ENV: 'production' }],
+    ['a token', { OCCUPANCY_TOLVAN_TOKEN: 'another-token' }],
+  ])('changes with %s', (_, change) => {
+    expect(cacheVersionWith({ ...base, ...change })).not.toBe(cacheVersionWith(base));
+  });
+
+  it('stays the same for the same settings and ignores unrelated variables', () => {
+    expect(cacheVersionWith({ ...base, SOMETHING_ELSE: 'x' })).toBe(cacheVersionWith(base));
+  });
+});
