@@ -8,7 +8,6 @@ function cacheVersionWith(env: Record<string, string | undefined>): string {
   try {
     let version = '';
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       version = String(require('../metro.config.js').cacheVersion);
     });
     return version;
