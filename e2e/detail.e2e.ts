@@ -134,6 +134,22 @@ test("every Bologna car park: the details button shows the operator's plan bay b
   assert.equal(coloursSeen.size, 3, 'the plans hold free, occupied and unknown bays');
 });
 
+test('browser Back then Forward brings the same plan detail back', async (t) => {
+  await freezeWalk(t, 'dunmora');
+  const plans = await fetchPlans('dunmora');
+  const parking = BOLOGNA.parkings[0]!;
+  const { page } = await openCityList(t);
+  await cityRow(page, BOLOGNA.id).click();
+  await waitForCard(page);
+  await visible(page.getByTestId('poi-details')).click();
+  await visible(page.getByTestId('detail-screen')).waitFor();
+  await page.goBack();
+  assert.equal(await waitForCard(page), parking.name);
+  await page.goForward();
+  await topBarTitle(page, parking.name).waitFor();
+  await assertPlanDrawn(page, planFor(plans, parking.id));
+});
+
 test('the plan detail keeps what the map handed it while the operator moves on', async (t) => {
   await freezeWalk(t, 'dunmora', 0);
   const before = planFor(await fetchPlans('dunmora'), BOLOGNA.parkings[0]!.id);

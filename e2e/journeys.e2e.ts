@@ -297,6 +297,23 @@ function seedPrice(cityId: string, parkingId: string): string {
   return raw.price;
 }
 
+test('leaving a map that is still loading, then opening it again, shows the fresh answer and no failure', async (t) => {
+  // Only the first request is slow; the reopened map's request is answered at once.
+  await operatorFault(t, 'slow', { slowMs: 1500, times: 1 });
+  const { page } = await openCityList(t);
+  await cityRow(page, 'bologna').click();
+  await page.getByTestId('map-loading').waitFor();
+  await page.goBack();
+  assert.deepEqual(await shownListRows(page), SEED_ORDER);
+  await cityRow(page, 'bologna').click();
+  assert.equal(await waitForCard(page), city('bologna').parkings[0]!.name);
+  // The first answer arrives meanwhile, for a map that has gone.
+  await page.waitForTimeout(2000);
+  assert.equal(await page.getByTestId('map-screen').count(), 1);
+  assert.equal(await page.getByTestId('map-error-text').count(), 0);
+  await visible(page.getByTestId('poi-card')).waitFor();
+});
+
 // The language: a saved choice first, else the device's; any variant of a supported language
 // gives that language, anything else English.
 const LANGUAGE_CASES: { device: string; saved?: string; shows: Language }[] = [
