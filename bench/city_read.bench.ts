@@ -14,7 +14,7 @@ import { CityService } from '../src/screens/parking_list/data/services/city_serv
 import { benchCities } from './fixtures/seeds.mjs';
 import { median, round } from './lib/stats.mjs';
 
-const CITIES = 50;
+const CITIES = 200;
 const PARKINGS = 20;
 const RUNS = Number(process.env.BENCH_RUNS ?? 31);
 const WARM_UP = 5;
