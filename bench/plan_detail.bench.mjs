@@ -25,7 +25,7 @@ const cities = { [SMALL]: cityWith(SMALL), [LARGE]: cityWith(LARGE) };
 const seed = writeSeed('plan_detail', Object.values(cities));
 const lastSpot = (bays) => ({
   name: `plan${bays}`,
-  selector: `[data-testid="plan-spot-${bays - 1}"]`,
+  selector: `[data-testid="plan-spots"][data-spot-count="${bays}"]`,
 });
 const WATCHES = [lastSpot(SMALL), lastSpot(LARGE)];
 
@@ -43,7 +43,7 @@ async function oneRun(browser, bays) {
     await details.click();
     const plan = await waitPainted(page, `plan${bays}`);
     const tapped = await page.evaluate(() => window.__bench.marks.pointerdown);
-    const spots = await page.locator('[data-testid^="plan-spot-"]').count();
+    const spots = Number(await page.getByTestId('plan-spots').getAttribute('data-spot-count'));
     if (spots !== bays) throw new Error(`expected ${bays} dots, found ${spots}`);
     const elements = await page.locator('[data-testid="plan-area"] *').count();
     return { ms: plan.painted - tapped, elements, errors };

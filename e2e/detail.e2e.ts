@@ -24,69 +24,91 @@ after(closeBrowser);
 const BOLOGNA = seedCities().find((city) => city.id === 'bologna')!;
 const PLAN_HEIGHT = 450;
 
-interface DrawnDot {
-  colour: string;
+const DOT = 6;
+const NO_DOT = 'none';
+
+/** A point of the plan area, in CSS pixels from its bottom-left corner. */
+interface Probe {
   left: number;
   bottom: number;
-  width: number;
-  height: number;
 }
 
-/** Every bay dot of the plan on show, in index order, placed relative to the plan area. */
-async function drawnPlan(page: Page): Promise<{ width: number; height: number; dots: DrawnDot[] }> {
-  return visible(page.getByTestId('plan-area')).evaluate((area) => {
-    const box = area.getBoundingClientRect();
-    const dots = [...area.querySelectorAll<HTMLElement>('[data-testid^="plan-spot-"]')]
-      .map((dot) => {
-        const index = Number(dot.dataset.testid?.slice('plan-spot-'.length));
-        const r = dot.getBoundingClientRect();
-        return {
-          index,
-          dot: {
-            colour: getComputedStyle(dot).backgroundColor,
-            left: r.left - box.left,
-            bottom: box.bottom - r.bottom,
-            width: r.width,
-            height: r.height,
-          },
-        };
-      })
-      .sort((a, b) => a.index - b.index);
-    dots.forEach((d, i) => {
-      if (d.index !== i) throw new Error(`plan-spot-${i} is missing`);
-    });
-    return { width: box.width, height: box.height, dots: dots.map((d) => d.dot) };
-  });
+/**
+ * The bays are painted on one canvas; this reads back the colour at each probe (NO_DOT where
+ * nothing is painted) together with the boxes of the area and of the canvas.
+ */
+async function readPlan(page: Page, probes: Probe[]) {
+  return visible(page.getByTestId('plan-area')).evaluate(
+    (area, { probes, none }) => {
+      const box = area.getBoundingClientRect();
+      const canvas = area.querySelector<HTMLCanvasElement>('canvas[data-testid="plan-spots"]');
+      if (!canvas) throw new Error('the plan area has no bay canvas');
+      const c = canvas.getBoundingClientRect();
+      const ratio = canvas.width / c.width;
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const colours = probes.map(({ left, bottom }) => {
+        const x = Math.floor(left * ratio);
+        const y = Math.floor((c.height - bottom) * ratio);
+        if (x < 0 || y < 0 || x >= canvas.width || y >= canvas.height) return none;
+        const i = (y * canvas.width + x) * 4;
+        if (pixels[i + 3] === 0) return none;
+        return pixels[i + 3] === 255
+          ? `rgb(${pixels[i]}, ${pixels[i + 1]}, ${pixels[i + 2]})`
+          : `partial rgba(${pixels[i]}, ${pixels[i + 1]}, ${pixels[i + 2]}, ${pixels[i + 3]})`;
+      });
+      return {
+        area: { width: box.width, height: box.height },
+        canvas: { left: c.left - box.left, top: c.top - box.top, width: c.width, height: c.height },
+        count: Number(canvas.dataset.spotCount),
+        colours,
+      };
+    },
+    { probes, none: NO_DOT },
+  );
 }
 
-/** The detail must draw exactly the operator's plan: one dot per bay, placed and coloured. */
+/**
+ * The detail must draw exactly the operator's plan: one 6 × 6 dot per bay with its bottom-left
+ * corner at (width · x, 450 · y), in its state's colour. Each bay is probed at its centre (its
+ * colour) and 4.5 px to the right of it (nothing, so the dot is neither larger nor elsewhere);
+ * a probe that a neighbouring dot may also reach is left out, since the later bay wins there.
+ */
 async function assertPlanDrawn(page: Page, plan: WirePlan): Promise<void> {
-  const drawn = await drawnPlan(page);
-  assert.equal(drawn.width, 412, 'the plan area is as wide as the screen');
-  assert.equal(drawn.height, PLAN_HEIGHT);
-  assert.equal(drawn.dots.length, plan.spots.length, 'one dot per bay');
-  const mismatches: string[] = [];
-  plan.spots.forEach((spot, i) => {
-    const dot = drawn.dots[i]!;
-    const want = {
-      colour: expectedDotColour(spot),
-      left: drawn.width * spot.x,
-      bottom: PLAN_HEIGHT * spot.y,
-    };
-    const near = (a: number, b: number) => Math.abs(a - b) <= 0.5;
-    if (
-      dot.colour !== want.colour ||
-      !near(dot.left, want.left) ||
-      !near(dot.bottom, want.bottom) ||
-      dot.width !== 6 ||
-      dot.height !== 6
-    ) {
-      mismatches.push(
-        `bay ${i} (${spot.name}): drawn ${JSON.stringify(dot)}, wanted ${JSON.stringify(want)}`,
-      );
-    }
+  const width = 412;
+  const centres = plan.spots.map((spot) => ({
+    left: width * spot.x + DOT / 2,
+    bottom: PLAN_HEIGHT * spot.y + DOT / 2,
+  }));
+  const probes: { probe: Probe; bay: number; want: string }[] = [];
+  const reachedBy = (point: Probe) =>
+    centres.filter((c) => Math.hypot(c.left - point.left, c.bottom - point.bottom) < DOT / 2 + 1.5);
+  plan.spots.forEach((spot, bay) => {
+    const centre = centres[bay]!;
+    const side = { left: centre.left + 4.5, bottom: centre.bottom };
+    if (reachedBy(centre).length === 1)
+      probes.push({ probe: centre, bay, want: expectedDotColour(spot) });
+    if (reachedBy(side).length === 0) probes.push({ probe: side, bay, want: NO_DOT });
   });
-  assert.deepEqual(mismatches.slice(0, 5), [], `${mismatches.length} bays drawn wrong`);
+  const inside = (p: Probe) =>
+    p.left >= 0 && p.left < width && p.bottom >= 0 && p.bottom < PLAN_HEIGHT;
+  const checked = probes.filter(({ probe }) => inside(probe));
+  assert.ok(checked.length >= plan.spots.length, 'most bays can be probed on their own');
+
+  const drawn = await readPlan(
+    page,
+    checked.map((p) => p.probe),
+  );
+  assert.deepEqual(drawn.area, { width, height: PLAN_HEIGHT }, 'the area is as wide as the screen');
+  assert.deepEqual(drawn.canvas, { left: 0, top: 0, width, height: PLAN_HEIGHT });
+  assert.equal(drawn.count, plan.spots.length, 'one dot per bay');
+  const mismatches = checked
+    .map((p, i) => ({ ...p, got: drawn.colours[i] }))
+    .filter((p) => p.got !== p.want)
+    .map(
+      (p) =>
+        `bay ${p.bay} (${plan.spots[p.bay]!.name}) at ${JSON.stringify(p.probe)}: ${p.got}, wanted ${p.want}`,
+    );
+  assert.deepEqual(mismatches.slice(0, 5), [], `${mismatches.length} probes drawn wrong`);
 }
 
 test("every Bologna car park: the details button shows the operator's plan bay by bay, and Back returns to the same card", async (t) => {

@@ -211,7 +211,10 @@ for (const lang of LANGUAGES) {
         `•${texts.price}: ${seedPrice('bologna', second.id)}`,
       );
       assert.equal(await detail.getByTestId('detail-navigate').textContent(), texts.navigate);
-      assert.equal(await detail.locator('[data-testid^="plan-spot-"]').count(), plan.spots.length);
+      assert.equal(
+        await detail.getByTestId('plan-spots').getAttribute('data-spot-count'),
+        String(plan.spots.length),
+      );
       await screenshot(page, `${lang}-detail`);
 
       // Navigation from the detail goes to the car park, in a new tab (stubbed here).
