@@ -339,26 +339,18 @@ for (const { device, saved, shows } of LANGUAGE_CASES) {
   });
 }
 
-// Known fault of the web map: Leaflet's wheel zoom keeps its timers after the map has been
-// removed and then fails inside them ("Cannot read properties of undefined (reading
-// '_leaflet_pos')"), reported as a fatal crash. Marked todo until the map view stops them when
-// it goes; the check itself stays strict.
 for (const leave of ['the back button', 'the browser Back'] as const) {
-  test(
-    `leaving the map by ${leave} during a wheel zoom reports no failure`,
-    { todo: "web map: Leaflet's wheel-zoom timers run after the map is removed" },
-    async (t) => {
-      const { page } = await openCityList(t);
-      await cityRow(page, 'bologna').click();
-      await waitForCard(page);
-      await page.mouse.move(206, 300);
-      await page.mouse.wheel(0, -200);
-      await page.waitForTimeout(60);
-      if (leave === 'the back button') await visible(page.getByTestId('map-back-button')).click();
-      else await page.goBack();
-      assert.deepEqual(await shownListRows(page), SEED_ORDER);
-      // Past the wheel's debounce and the zoom animation.
-      await page.waitForTimeout(1000);
-    },
-  );
+  test(`leaving the map by ${leave} during a wheel zoom reports no failure`, async (t) => {
+    const { page } = await openCityList(t);
+    await cityRow(page, 'bologna').click();
+    await waitForCard(page);
+    await page.mouse.move(206, 300);
+    await page.mouse.wheel(0, -200);
+    await page.waitForTimeout(60);
+    if (leave === 'the back button') await visible(page.getByTestId('map-back-button')).click();
+    else await page.goBack();
+    assert.deepEqual(await shownListRows(page), SEED_ORDER);
+    // Past the wheel's debounce and the zoom animation.
+    await page.waitForTimeout(1000);
+  });
 }

@@ -55,14 +55,10 @@ async function screenOnShow(page: Page): Promise<string | undefined> {
 }
 
 /**
- * Leaflet's wheel zoom still runs its timers when the map has just been left, and fails
- * inside them ("reading '_leaflet_pos'"). The journey test "leaving the map during a wheel
- * zoom" holds the strict check; here only that exact failure is let through, so that the
- * monkey goes on looking for any other one.
+ * Failures let through, each matched exactly, so that the monkey goes on looking for any other
+ * one while a known fault is being fixed. None at present.
  */
-const KNOWN = [
-  /^\[crash\] fatal: TypeError: Cannot read properties of undefined \(reading '_leaflet_pos'\)$/,
-];
+const KNOWN: RegExp[] = [];
 const unexpected = (errors: string[]) => errors.filter((e) => !KNOWN.some((re) => re.test(e)));
 
 // MONKEY_SEEDS=1,2,3 runs other seeds (first start, English) to explore or replay.

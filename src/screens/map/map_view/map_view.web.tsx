@@ -50,6 +50,24 @@ function exposeCamera(map: L.Map): void {
   container.setAttribute('data-zoom', String(map.getZoom()));
 }
 
+/** Leaflet's own state behind a wheel zoom, which its public API cannot reach. */
+interface PendingZoom {
+  scrollWheelZoom: { _timer?: ReturnType<typeof setTimeout> };
+  _animatingZoom?: boolean;
+}
+
+/**
+ * Leaflet 1.9 does not stop a zoom in flight when the map is removed: the wheel's debounce
+ * timer still fires, and a zoom animation still ends on its own timer; both move the map, whose
+ * panes are gone by then ("reading '_leaflet_pos'"). Run on the map's 'unload', inside remove():
+ * the timer is dropped, and the animation is marked over so that its late end does nothing.
+ */
+function dropPendingZoom(event: L.LeafletEvent): void {
+  const map = event.target as L.Map & PendingZoom;
+  clearTimeout(map.scrollWheelZoom._timer);
+  map._animatingZoom = false;
+}
+
 /** The web map (Leaflet): tiles from the build's tile address, or a plain grey map without one. */
 export const MapView = memo(function MapView({
   initialCamera,
@@ -81,6 +99,12 @@ function MapBridge({ markers, onMapCreated }: Pick<MapViewProps, 'markers' | 'on
   const map = useMap();
   const byId = useRef(new Map<string, L.Marker>());
   const created = useRef(false);
+
+  // Never taken off: react-leaflet removes the map in its own cleanup, and that may come after
+  // this component's. Leaflet keeps one copy of the handler however often it is added.
+  useEffect(() => {
+    map.on('unload', dropPendingZoom);
+  }, [map]);
 
   useEffect(() => {
     exposeCamera(map);
