@@ -25,53 +25,84 @@ const BOLOGNA = seedCities().find((city) => city.id === 'bologna')!;
 const PLAN_HEIGHT = 450;
 
 const DOT = 6;
-const NO_DOT = 'none';
+/** A bay whose dot no other dot comes nearer to than this can be measured on its own. */
+const ALONE = DOT + 4;
 
-/** A point of the plan area, in CSS pixels from its bottom-left corner. */
-interface Probe {
+/** A dot's centre, in CSS pixels from the plan area's bottom-left corner. */
+interface Centre {
   left: number;
   bottom: number;
 }
 
+interface Measured {
+  /** The colour at the centre, or "none" / "partial ..." where it is not one solid colour. */
+  colour: string;
+  /** Centre of the painted pixels around the expected centre, weighted by their cover. */
+  centroid: Centre;
+  /** Painted area around the centre, in square CSS pixels (a 6 × 6 dot covers π · 3²). */
+  area: number;
+}
+
 /**
- * The bays are painted on one canvas; this reads back the colour at each probe (NO_DOT where
- * nothing is painted) together with the boxes of the area and of the canvas.
+ * The bays are painted on one canvas; this reads it back around each expected centre, together
+ * with the boxes of the area and of the canvas.
  */
-async function readPlan(page: Page, probes: Probe[]) {
+async function readPlan(page: Page, centres: Centre[]) {
   return visible(page.getByTestId('plan-area')).evaluate(
-    (area, { probes, none }) => {
+    (area, { centres, reach }) => {
       const box = area.getBoundingClientRect();
       const canvas = area.querySelector<HTMLCanvasElement>('canvas[data-testid="plan-spots"]');
       if (!canvas) throw new Error('the plan area has no bay canvas');
       const c = canvas.getBoundingClientRect();
       const ratio = canvas.width / c.width;
       const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      const colours = probes.map(({ left, bottom }) => {
-        const x = Math.floor(left * ratio);
-        const y = Math.floor((c.height - bottom) * ratio);
-        if (x < 0 || y < 0 || x >= canvas.width || y >= canvas.height) return none;
-        const i = (y * canvas.width + x) * 4;
-        if (pixels[i + 3] === 0) return none;
-        return pixels[i + 3] === 255
-          ? `rgb(${pixels[i]}, ${pixels[i + 1]}, ${pixels[i + 2]})`
-          : `partial rgba(${pixels[i]}, ${pixels[i + 1]}, ${pixels[i + 2]}, ${pixels[i + 3]})`;
+      const measured = centres.map(({ left, bottom }): Measured => {
+        const cx = left * ratio;
+        const cy = (c.height - bottom) * ratio;
+        const i = (Math.floor(cy) * canvas.width + Math.floor(cx)) * 4;
+        const solid = pixels[i + 3] === 255;
+        const colour =
+          pixels[i + 3] === 0
+            ? 'none'
+            : `${solid ? '' : 'partial '}rgb(${pixels[i]}, ${pixels[i + 1]}, ${pixels[i + 2]})`;
+        let mass = 0;
+        let sx = 0;
+        let sy = 0;
+        const r = Math.ceil(reach * ratio);
+        for (let y = Math.floor(cy) - r; y <= Math.floor(cy) + r; y++) {
+          for (let x = Math.floor(cx) - r; x <= Math.floor(cx) + r; x++) {
+            // Inline on purpose: the runner names helper functions, and the page lacks its helper.
+            const inCanvas = x >= 0 && y >= 0 && x < canvas.width && y < canvas.height;
+            const a = inCanvas ? pixels[(y * canvas.width + x) * 4 + 3]! / 255 : 0;
+            mass += a;
+            sx += a * (x + 0.5);
+            sy += a * (y + 0.5);
+          }
+        }
+        return {
+          colour,
+          centroid: mass
+            ? { left: sx / mass / ratio, bottom: c.height - sy / mass / ratio }
+            : { left: NaN, bottom: NaN },
+          area: mass / (ratio * ratio),
+        };
       });
       return {
         area: { width: box.width, height: box.height },
         canvas: { left: c.left - box.left, top: c.top - box.top, width: c.width, height: c.height },
         count: Number(canvas.dataset.spotCount),
-        colours,
+        measured,
       };
     },
-    { probes, none: NO_DOT },
+    { centres, reach: ALONE / 2 },
   );
 }
 
 /**
  * The detail must draw exactly the operator's plan: one 6 × 6 dot per bay with its bottom-left
- * corner at (width · x, 450 · y), in its state's colour. Each bay is probed at its centre (its
- * colour) and 4.5 px to the right of it (nothing, so the dot is neither larger nor elsewhere);
- * a probe that a neighbouring dot may also reach is left out, since the later bay wins there.
+ * corner at (width · x, 450 · y), in its state's colour. Every bay is checked for its colour at
+ * its centre; a bay with no other dot near it is also measured: where its painted pixels are
+ * centred and how much it covers.
  */
 async function assertPlanDrawn(page: Page, plan: WirePlan): Promise<void> {
   const width = 412;
@@ -79,36 +110,38 @@ async function assertPlanDrawn(page: Page, plan: WirePlan): Promise<void> {
     left: width * spot.x + DOT / 2,
     bottom: PLAN_HEIGHT * spot.y + DOT / 2,
   }));
-  const probes: { probe: Probe; bay: number; want: string }[] = [];
-  const reachedBy = (point: Probe) =>
-    centres.filter((c) => Math.hypot(c.left - point.left, c.bottom - point.bottom) < DOT / 2 + 1.5);
-  plan.spots.forEach((spot, bay) => {
-    const centre = centres[bay]!;
-    const side = { left: centre.left + 4.5, bottom: centre.bottom };
-    if (reachedBy(centre).length === 1)
-      probes.push({ probe: centre, bay, want: expectedDotColour(spot) });
-    if (reachedBy(side).length === 0) probes.push({ probe: side, bay, want: NO_DOT });
-  });
-  const inside = (p: Probe) =>
-    p.left >= 0 && p.left < width && p.bottom >= 0 && p.bottom < PLAN_HEIGHT;
-  const checked = probes.filter(({ probe }) => inside(probe));
-  assert.ok(checked.length >= plan.spots.length, 'most bays can be probed on their own');
+  const distance = (a: Centre, b: Centre) => Math.hypot(a.left - b.left, a.bottom - b.bottom);
+  const alone = centres.map((c, i) => centres.every((o, j) => j === i || distance(c, o) >= ALONE));
+  const later = centres.map((c, i) => centres.some((o, j) => j > i && distance(c, o) < DOT));
+  const inside = (c: Centre) =>
+    c.left >= ALONE &&
+    c.left < width - ALONE &&
+    c.bottom >= ALONE &&
+    c.bottom < PLAN_HEIGHT - ALONE;
 
-  const drawn = await readPlan(
-    page,
-    checked.map((p) => p.probe),
-  );
+  const drawn = await readPlan(page, centres);
   assert.deepEqual(drawn.area, { width, height: PLAN_HEIGHT }, 'the area is as wide as the screen');
   assert.deepEqual(drawn.canvas, { left: 0, top: 0, width, height: PLAN_HEIGHT });
   assert.equal(drawn.count, plan.spots.length, 'one dot per bay');
-  const mismatches = checked
-    .map((p, i) => ({ ...p, got: drawn.colours[i] }))
-    .filter((p) => p.got !== p.want)
-    .map(
-      (p) =>
-        `bay ${p.bay} (${plan.spots[p.bay]!.name}) at ${JSON.stringify(p.probe)}: ${p.got}, wanted ${p.want}`,
-    );
-  assert.deepEqual(mismatches.slice(0, 5), [], `${mismatches.length} probes drawn wrong`);
+  assert.ok(alone.filter(Boolean).length >= plan.spots.length / 2, 'most bays stand alone');
+
+  const mismatches: string[] = [];
+  plan.spots.forEach((spot, i) => {
+    const got = drawn.measured[i]!;
+    const wrong: string[] = [];
+    // A later bay over this one decides the colour there.
+    if (!later[i] && inside(centres[i]!) && got.colour !== expectedDotColour(spot))
+      wrong.push(`colour ${got.colour}, wanted ${expectedDotColour(spot)}`);
+    if (alone[i] && inside(centres[i]!)) {
+      if (distance(got.centroid, centres[i]!) > 0.5)
+        wrong.push(
+          `centred at ${JSON.stringify(got.centroid)}, wanted ${JSON.stringify(centres[i])}`,
+        );
+      if (Math.abs(got.area - Math.PI * (DOT / 2) ** 2) > 3) wrong.push(`covers ${got.area} px²`);
+    }
+    if (wrong.length) mismatches.push(`bay ${i} (${spot.name}): ${wrong.join('; ')}`);
+  });
+  assert.deepEqual(mismatches.slice(0, 5), [], `${mismatches.length} bays drawn wrong`);
 }
 
 test("every Bologna car park: the details button shows the operator's plan bay by bay, and Back returns to the same card", async (t) => {
