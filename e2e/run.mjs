@@ -2,30 +2,11 @@
 // backend and a static server, then runs every e2e/*.e2e.ts file one after another.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { connect } from 'node:net';
+import { waitForPort } from '../scripts/local_browser.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8090);
 const BACKEND_PORTS = [9150, 9151, 9152];
-
-function waitForPort(port, timeoutMs = 30000) {
-  const deadline = Date.now() + timeoutMs;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() > deadline) reject(new Error(`Nothing listens on port ${port}`));
-        else setTimeout(attempt, 200);
-      });
-    };
-    attempt();
-  });
-}
 
 if (process.env.E2E_SKIP_EXPORT !== '1') {
   const result = spawnSync('npm', ['run', 'export:web'], { stdio: 'inherit' });

@@ -1,12 +1,12 @@
 // What the browser benches share: their own web build and ports (never the browser tests'
 // 8090 and 9150-9152, so both can run at once), the demo backend with a bench seed, the
 // static server, Chromium, and a probe that timestamps the frames in which elements appear.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
-import { chromium } from 'playwright-core';
+import { launchChromium, waitForPort } from '../../scripts/local_browser.mjs';
 import { startStaticServer } from '../../scripts/static_server.mjs';
 
 export const BENCH_WEB_DIR = 'dist/bench-web';
@@ -60,25 +60,6 @@ function benchWebReady() {
 
 export function ensureBenchWeb() {
   if (!benchWebReady()) exportBenchWeb();
-}
-
-function waitForPort(port, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() > deadline) reject(new Error(`nothing listens on port ${port}`));
-        else setTimeout(attempt, 100);
-      });
-    };
-    attempt();
-  });
 }
 
 function portFree(port) {
@@ -138,31 +119,9 @@ export async function startStack(seedPath) {
   };
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
-
 /** Chromium as the browser tests launch it. */
 export function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return launchChromium();
 }
 
 /**

@@ -1,0 +1,5 @@
+import type { Browser } from 'playwright-core';
+
+export function chromiumPath(): string;
+export function launchChromium(): Promise<Browser>;
+export function waitForPort(port: number, timeoutMs?: number): Promise<void>;
