@@ -339,18 +339,26 @@ for (const { device, saved, shows } of LANGUAGE_CASES) {
   });
 }
 
+// Leaflet runs a wheel zoom in two steps, a 40 ms debounce and then the zoom animation; leaving
+// within either must not leave a timer behind that touches the removed map.
+const WHEEL_STEPS = [
+  { during: 'its debounce', waitMs: 1 },
+  { during: 'its animation', waitMs: 60 },
+] as const;
 for (const leave of ['the back button', 'the browser Back'] as const) {
-  test(`leaving the map by ${leave} during a wheel zoom reports no failure`, async (t) => {
-    const { page } = await openCityList(t);
-    await cityRow(page, 'bologna').click();
-    await waitForCard(page);
-    await page.mouse.move(206, 300);
-    await page.mouse.wheel(0, -200);
-    await page.waitForTimeout(60);
-    if (leave === 'the back button') await visible(page.getByTestId('map-back-button')).click();
-    else await page.goBack();
-    assert.deepEqual(await shownListRows(page), SEED_ORDER);
-    // Past the wheel's debounce and the zoom animation.
-    await page.waitForTimeout(1000);
-  });
+  for (const { during, waitMs } of WHEEL_STEPS) {
+    test(`leaving the map by ${leave} during a wheel zoom (${during}) reports no failure`, async (t) => {
+      const { page } = await openCityList(t);
+      await cityRow(page, 'bologna').click();
+      await waitForCard(page);
+      await page.mouse.move(206, 300);
+      await page.mouse.wheel(0, -200);
+      await page.waitForTimeout(waitMs);
+      if (leave === 'the back button') await visible(page.getByTestId('map-back-button')).click();
+      else await page.goBack();
+      assert.deepEqual(await shownListRows(page), SEED_ORDER);
+      // Past the wheel's debounce and the zoom animation.
+      await page.waitForTimeout(1000);
+    });
+  }
 }
