@@ -1,9 +1,16 @@
 import { crashReporter } from '../crash/crash_reporter';
 import type { CrashReporter } from '../crash/crash_reporter_types';
-import type { ErrorLogger } from '../utils/error_logger';
 import { errorText } from './failures';
 import { uncaughtErrors } from './uncaught_errors';
 import type { UncaughtErrors } from './uncaught_errors_types';
+
+/**
+ * What the hooks need of the app's error logger (utils/error_logger), declared here so that
+ * the error layer does not depend on the utilities built on top of it.
+ */
+export interface ErrorLog {
+  logError(error: unknown, stackTrace?: string): void;
+}
 
 /** What the toolkit knows about an error it caught while rendering. */
 export interface ToolkitErrorDetails {
@@ -39,10 +46,7 @@ const defaultDeps: ErrorHookDeps = { crash: crashReporter, platform: uncaughtErr
  * logger and report it as fatal without waiting for the report. The error view is the
  * error boundary's (see error_view.tsx).
  */
-export function registerErrorHandlers(
-  logger: ErrorLogger,
-  deps: ErrorHookDeps = defaultDeps,
-): void {
+export function registerErrorHandlers(logger: ErrorLog, deps: ErrorHookDeps = defaultDeps): void {
   toolkitHook = (details) => {
     logger.logError(details.exception, details.stack);
     presentError(details);

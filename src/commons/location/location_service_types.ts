@@ -1,4 +1,8 @@
-import type { LatLng } from '../../screens/map/map_view/normalize_lat_lng';
+/** A position on the earth, in degrees. */
+export interface DevicePosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 /** The device's position service, whichever platform answers. */
 export interface LocationService {
@@ -8,7 +12,7 @@ export interface LocationService {
    */
   requestPermission(): Promise<unknown>;
   /** The current position at the best accuracy; fails when it is refused or unavailable. */
-  getCurrentPosition(): Promise<LatLng>;
+  getCurrentPosition(): Promise<DevicePosition>;
 }
 
 /** The position could not be had: permission refused, no position source, or a time-out. */
