@@ -37,11 +37,19 @@ export const REQUIRED_IN_PRODUCTION = [
   'GOOGLE_MAPS_ANDROID_API_KEY',
   'MAPS_SEARCH_HOST',
   'MAP_TILE_URL',
+  'GOOGLE_SERVICES_JSON',
 ] as const;
 
 type Env = Record<string, string | undefined>;
 
-export function resolveSettings(env: Env): { settings: AppSettings; googleMapsApiKey: string } {
+export interface ResolvedSettings {
+  settings: AppSettings;
+  googleMapsApiKey: string;
+  /** Path of the Firebase project's google-services.json; empty in development. */
+  googleServicesFile: string;
+}
+
+export function resolveSettings(env: Env): ResolvedSettings {
   const production = env.APP_ENV === 'production';
   if (production) {
     const missing = REQUIRED_IN_PRODUCTION.filter((name) => !env[name]?.trim());
@@ -83,11 +91,17 @@ export function resolveSettings(env: Env): { settings: AppSettings; googleMapsAp
       crashReportUrl: pick('CRASH_REPORT_URL', devSettings.crashReportUrl),
     },
     googleMapsApiKey: pick('GOOGLE_MAPS_ANDROID_API_KEY', ''),
+    googleServicesFile: pick('GOOGLE_SERVICES_JSON', ''),
   };
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, googleMapsApiKey } = resolveSettings(process.env);
+  const { settings, googleMapsApiKey, googleServicesFile } = resolveSettings(process.env);
+  // Crashlytics on Android needs the Firebase project's file at prebuild; a development build
+  // without it still runs, and its crash reports go nowhere.
+  const firebaseNative = googleServicesFile
+    ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics']
+    : [];
   return {
     ...config,
     name: 'Kerbo',
@@ -99,6 +113,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.veltrin.kerbo',
       config: { googleMaps: { apiKey: googleMapsApiKey } },
+      ...(googleServicesFile ? { googleServicesFile } : {}),
       permissions: [
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
@@ -123,6 +138,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-localization',
       './plugins/with_navigation_queries',
+      ...firebaseNative,
     ],
     extra: { settings },
   };

@@ -2,22 +2,23 @@
 // missing must fail and name it. Runs app.config.ts through tsx with made-up values.
 import { spawnSync } from 'node:child_process';
 
-const names = [
-  'FIREBASE_API_KEY',
-  'FIREBASE_APP_ID',
-  'FIREBASE_MESSAGING_SENDER_ID',
-  'FIREBASE_PROJECT_ID',
-  'FIREBASE_STORAGE_BUCKET',
-  'OCCUPANCY_DUNMORA_URL',
-  'OCCUPANCY_DUNMORA_TOKEN',
-  'OCCUPANCY_TOLVAN_URL',
-  'OCCUPANCY_TOLVAN_TOKEN',
-  'GOOGLE_MAPS_ANDROID_API_KEY',
-  'MAPS_SEARCH_HOST',
-  'MAP_TILE_URL',
-];
+// The names come from app.config.ts itself, so a setting added there is checked here too.
+const listed = spawnSync(
+  'npx',
+  [
+    'tsx',
+    '-e',
+    `import { REQUIRED_IN_PRODUCTION } from './app.config'; console.log(JSON.stringify(REQUIRED_IN_PRODUCTION));`,
+  ],
+  { encoding: 'utf8' },
+);
+if (listed.status !== 0) {
+  console.error(`Could not read the release settings of app.config.ts:\n${listed.stderr}`);
+  process.exit(1);
+}
+const names = JSON.parse(listed.stdout.trim().split('\n').pop());
 const full = Object.fromEntries(names.map((n) => [n, `value-of-${n.toLowerCase()}`]));
-const probe = `import config from './app.config'; const c = config({ config: {} } as never); console.log(JSON.stringify(c.extra));`;
+const probe = `import config from './app.config'; const c = config({ config: {} } as never); console.log(JSON.stringify({ ...c.extra, googleServicesFile: c.android?.googleServicesFile, plugins: c.plugins }));`;
 
 function resolve(env) {
   return spawnSync('npx', ['tsx', '-e', probe], {
@@ -38,12 +39,14 @@ if (ok.status !== 0) {
 const extra = JSON.parse(ok.stdout.trim().split('\n').pop());
 if (
   extra.settings.dunmora.token !== full.OCCUPANCY_DUNMORA_TOKEN ||
-  extra.settings.firestoreEmulatorHost !== ''
+  extra.settings.firestoreEmulatorHost !== '' ||
+  extra.googleServicesFile !== full.GOOGLE_SERVICES_JSON ||
+  !extra.plugins.includes('@react-native-firebase/crashlytics')
 ) {
   console.error('A release configuration did not take its values from the environment');
   process.exit(1);
 }
-for (const missing of ['OCCUPANCY_TOLVAN_TOKEN', 'FIREBASE_API_KEY']) {
+for (const missing of ['OCCUPANCY_TOLVAN_TOKEN', 'FIREBASE_API_KEY', 'GOOGLE_SERVICES_JSON']) {
   const env = { ...full };
   delete env[missing];
   const result = resolve(env);
