@@ -78,6 +78,32 @@ describe('registrations', () => {
     expect(repoDisposed).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['plain', provider],
+    ['auto-disposed', autoDisposeProvider],
+  ] as const)(
+    '%s registration: a factory that fails is run again on the next request',
+    (_, make) => {
+      const depDisposed = jest.fn();
+      const dep = autoDisposeProvider('dep', (ref) => {
+        ref.onDispose(depDisposed);
+        return 'dep';
+      });
+      let attempts = 0;
+      const p = make('p', (ref) => {
+        ref.watch(dep);
+        if (++attempts === 1) throw new Error('not yet');
+        return 'made';
+      });
+      const c = new ProviderContainer();
+      expect(() => c.read(p)).toThrow('not yet');
+      // The failed attempt holds on to nothing it watched.
+      expect(depDisposed).toHaveBeenCalledTimes(1);
+      expect(c.read(p)).toBe('made');
+      expect(attempts).toBe(2);
+    },
+  );
+
   it('overrides replace a factory', () => {
     const p = provider('p', () => 'real');
     const c = new ProviderContainer({ overrides: [p.overrideWith(() => 'fake')] });

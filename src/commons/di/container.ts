@@ -388,7 +388,14 @@ export class ProviderContainer {
     if (existing) return existing;
     const element = new Element(this, provider, this.overrideFor(provider));
     this.store(element);
-    element.build();
+    try {
+      element.build();
+    } catch (error) {
+      // A failed factory leaves nothing behind, so the next request runs it again instead
+      // of being handed a value that was never made.
+      this.disposeElement(element);
+      throw error;
+    }
     return element;
   }
 
