@@ -12,8 +12,11 @@ export function identityHash(value: object): number {
   return hash;
 }
 
-/** The text form of a value that may have none of its own: "Instance of 'Name'". */
-export function textOf(value: object): string {
+/**
+ * The text form of a value that may have none of its own: "Instance of 'Name'". The name is
+ * given, not read from the class: the web build's minifier renames classes.
+ */
+export function textOf(value: object, typeName: string): string {
   if (value.toString !== Object.prototype.toString) return String(value);
-  return `Instance of '${value.constructor?.name ?? 'Object'}'`;
+  return `Instance of '${typeName}'`;
 }

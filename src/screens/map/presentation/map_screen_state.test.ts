@@ -1,3 +1,4 @@
+import { Visualplan } from '../../../data/model/visualplan';
 import { parking, plan } from '../testing/map_fixtures';
 import { MapScreenState } from './map_screen_state';
 
@@ -42,6 +43,18 @@ describe('MapScreenState', () => {
     expect(String(state())).toMatch(
       /^MapScreenState\(visualPlan: \[Instance of 'Visualplan', Instance of 'Visualplan'\], /,
     );
+  });
+
+  it('names the plans in its text form also when the class has been renamed by a minifier', () => {
+    const original = Object.getOwnPropertyDescriptor(Visualplan, 'name')!;
+    Object.defineProperty(Visualplan, 'name', { value: 'n', configurable: true });
+    try {
+      expect(String(state([plans[0]!], plans[1]))).toMatch(
+        /^MapScreenState\(visualPlan: \[Instance of 'Visualplan'\], selectedPlan: Instance of 'Visualplan', /,
+      );
+    } finally {
+      Object.defineProperty(Visualplan, 'name', original);
+    }
   });
 
   it('writes its JSON form keyed by field name, in field order', () => {

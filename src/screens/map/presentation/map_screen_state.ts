@@ -37,6 +37,8 @@ function readOnlyView<T>(list: readonly T[]): readonly T[] {
 
 const KIND_HASH = hashString('MapScreenState');
 
+const planText = (plan: Visualplan): string => textOf(plan, 'Visualplan');
+
 /**
  * What the map of one city shows: the site's plans and the car park selected with its plan.
  * Plans compare by identity (they have no equality of their own), the car park by value.
@@ -96,8 +98,8 @@ export class MapScreenState {
 
   toString(): string {
     return (
-      `MapScreenState(visualPlan: [${this.visualPlan.map(textOf).join(', ')}], ` +
-      `selectedPlan: ${textOf(this.selectedPlan)}, selectedParking: ${this.selectedParking})`
+      `MapScreenState(visualPlan: [${this.visualPlan.map(planText).join(', ')}], ` +
+      `selectedPlan: ${planText(this.selectedPlan)}, selectedParking: ${this.selectedParking})`
     );
   }
 }
