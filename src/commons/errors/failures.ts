@@ -58,9 +58,13 @@ export function errorText(error: unknown): string {
 /** The stack trace of a thrown value, or an empty text when it carries none. */
 export function stackOf(error: unknown): string {
   if (error instanceof Error && typeof error.stack === 'string') {
-    // Drop the first line when it repeats the message: the log writes the text form separately.
+    // The log writes the text form separately, so the heading that repeats it goes. Hermes
+    // and V8 put it before the first "at" frame; it may run over several lines and hold any
+    // character. Engines that write "fn@file:1:2" frames have no heading.
     const lines = error.stack.split('\n');
-    if (lines[0] && !/^\s+at\s/.test(lines[0]) && !lines[0].includes('@')) lines.shift();
+    const firstFrame = lines.findIndex((line) => /^\s+at\s/.test(line));
+    if (firstFrame >= 0) return lines.slice(firstFrame).join('\n');
+    if (lines[0] && !lines[0].includes('@')) lines.shift();
     return lines.join('\n');
   }
   return '';
