@@ -63,15 +63,23 @@ export function AppNavigator({ router, pages, errorPage, linkingPrefixes, title 
   );
 }
 
-function Page({
-  route,
-  build,
-  errorPage,
-}: {
+interface PageProps {
   route: RouteProp<StackParamList, RouteName>;
   build: PageBuilder;
   errorPage: (error: string) => ReactElement;
-}) {
+}
+
+// The boundary sits above the builder as well, so a builder that breaks takes only its own
+// page down, like a screen that breaks while rendering.
+function Page(props: PageProps) {
+  return (
+    <ErrorBoundary>
+      <PageBody {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function PageBody({ route, build, errorPage }: PageProps) {
   const { extra, location: _location, ...rest } = route.params ?? {};
   const queryParameters = Object.fromEntries(
     Object.entries(rest).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
@@ -83,5 +91,5 @@ function Page({
     if (!(error instanceof GoException)) throw error;
     page = errorPage(error.toString());
   }
-  return <ErrorBoundary>{page}</ErrorBoundary>;
+  return page;
 }
