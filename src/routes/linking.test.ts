@@ -18,7 +18,13 @@ describe('addresses', () => {
     expect(stateFromPath('/', config as never)).toBeUndefined();
   });
 
-  it.each(['/nowhere', '/map/extra', '/detail2'])('sends %s to the route error page', (path) => {
+  it.each([
+    '/nowhere',
+    '/map/extra',
+    '/detail2',
+    '/nowhere?from=mail',
+    '/Map/Extra?hideBackButton=true',
+  ])('sends %s to the route error page, which names all of it', (path) => {
     const route = stateFromPath(path, config as never)?.routes[0];
     expect(route).toEqual({ name: 'RouteError', params: { location: path } });
   });

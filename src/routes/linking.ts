@@ -26,10 +26,11 @@ export function stateFromPath(path: string, options?: Options) {
   const [rawPath = '', query] = splitOnce(path, '?');
   const bare = rawPath.replace(/^\/+|\/+$/g, '');
   if (bare === '') return undefined;
-  const normalised = `/${bare.toLowerCase()}${query === undefined ? '' : `?${query}`}`;
-  const state = defaultStateFromPath(normalised, options);
+  const search = query === undefined ? '' : `?${query}`;
+  const state = defaultStateFromPath(`/${bare.toLowerCase()}${search}`, options);
   if (state && state.routes[0]?.name !== ROUTE_ERROR) return state;
-  return { routes: [{ name: ROUTE_ERROR, params: { location: `/${bare}` } }] };
+  // The error names the whole location that failed, its query included.
+  return { routes: [{ name: ROUTE_ERROR, params: { location: `/${bare}${search}` } }] };
 }
 
 export function pathFromState(state: State, options?: Parameters<typeof defaultPathFromState>[1]) {
