@@ -6,7 +6,11 @@ import { SharedPrefKeys } from '../data/pref_keys';
 import { PreferenceStore, SharedPrefRepository } from '../data/shared_pref_repository';
 import { deviceLocaleTag } from './device_locale';
 import { chooseLocale, type SupportedLocale } from './locale_choice';
-import { loadTranslationTable, type TableLoader } from './translation_tables';
+import {
+  loadTranslationTable,
+  type TableLoader,
+  type TranslationTable,
+} from './translation_tables';
 
 /** What start-up learnt about the language: the saved choice, if any, and the device's locale. */
 export interface LocaleSources {
@@ -28,11 +32,39 @@ export function tr(key: string): string {
   return current ? current.t(key) : key;
 }
 
+/**
+ * The table as flat keys: a member named like the key comes first; otherwise the key is
+ * followed part by part (split at ".") through nested members. Other entries are unreachable.
+ */
+export function flattenTable(table: TranslationTable): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const [name, value] of Object.entries(table)) {
+    if (typeof value === 'string') flat[name] = value;
+  }
+  const walk = (node: unknown, path: string) => {
+    if (typeof node === 'string') {
+      if (!(path in flat)) flat[path] = node;
+      return;
+    }
+    if (typeof node !== 'object' || node === null) return;
+    for (const [name, value] of Object.entries(node)) {
+      if (!name.includes('.')) walk(value, path ? `${path}.${name}` : name);
+    }
+  };
+  for (const [name, value] of Object.entries(table)) {
+    if (typeof value === 'object' && !name.includes('.')) walk(value, name);
+  }
+  return flat;
+}
+
 export function createTranslator(locale: SupportedLocale, loader: TableLoader): i18n {
   const instance = i18next.createInstance();
   void instance.use(initReactI18next).init({
     lng: locale,
-    resources: { [locale]: { translation: loader(locale) } },
+    resources: { [locale]: { translation: flattenTable(loader(locale)) } },
+    // Keys are looked up whole: no namespaces (":"), and nesting is already flattened.
+    keySeparator: false,
+    nsSeparator: false,
     // A key missing from this language shows the key, never the English text.
     fallbackLng: false,
     supportedLngs: [locale],

@@ -36,6 +36,24 @@ describe('translation tables', () => {
     expect(t.t('a.b')).toBe('nested');
     expect(t.t('c.d')).toBe('flat');
   });
+
+  const table = {
+    'a.b': 'flat',
+    a: { b: 'nested', c: 'deep', 'd.e': 'unreachable' },
+    'k:v': 'colon',
+    group: { x: 'y' },
+  };
+  it.each([
+    ['a.b', 'flat'],
+    ['a.c', 'deep'],
+    ['a.d.e', 'a.d.e'],
+    ['k:v', 'colon'],
+    ['x:k', 'x:k'],
+    ['group', 'group'],
+    ['missing.key', 'missing.key'],
+  ])('looks %p up as %p: a member of that name first, then the nested path', (key, text) => {
+    expect(createTranslator('en', () => table).t(key)).toBe(text);
+  });
 });
 
 function Title() {
