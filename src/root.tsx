@@ -22,7 +22,14 @@ export async function main(): Promise<ReactElement> {
   // A container of its own, only to obtain the logger the hooks keep for the whole process.
   const logger = new ProviderContainer().read(errorLoggerProvider);
   registerErrorHandlers(logger);
-  const [sources] = await Promise.all([initLocalization(), loadFonts()]);
+  const fonts = loadFonts().catch((error: unknown) => {
+    // The screens read well enough in the system typeface (a slow browser gives up on a font
+    // after 12 s): report the failure and start all the same.
+    setTimeout(() => {
+      throw error;
+    });
+  });
+  const [sources] = await Promise.all([initLocalization(), fonts]);
   return (
     <ProviderScope>
       <LocalizationLayer sources={sources}>
