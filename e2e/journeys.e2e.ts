@@ -238,7 +238,11 @@ for (const lang of LANGUAGES) {
     test('a single city opens its map at once without a back button; system Back shows an empty list', async (t) => {
       await catalogueFault(t, 'single-city');
       const only = CITIES[0]!;
-      const { page } = await openCityList(t, { locale });
+      // Not openCityList: with one city the map covers the list at once, maybe before the
+      // list was ever seen.
+      const context = await newProfile(t, { locale });
+      await markOnboardingSeen(context);
+      const { page } = await openApp(t, { locale, context });
       assert.equal(await waitForCard(page), only.parkings[0]!.name);
       assert.equal(new URL(page.url()).searchParams.get('hideBackButton'), 'true');
       assert.equal(await page.getByTestId('map-back-button').count(), 0);
