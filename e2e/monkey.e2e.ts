@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
+// The demo operator's generator: seeded, so a failing run can be replayed step by step.
+import { prng } from '../dev-backend/operator/occupancy_walk';
 import { APP_URL, closeBrowser, newProfile, openApp } from './harness';
 import { LOCALES, operatorFault, stubExternalOpen } from './journey_steps';
 import { markOnboardingSeen } from './steps';
@@ -10,18 +12,6 @@ after(closeBrowser);
 const WIDTH = 412;
 const HEIGHT = 915;
 const SCREENS = ['onboarding-screen', 'parking-list-screen', 'map-screen', 'detail-screen'];
-
-/** mulberry32: a tiny seeded generator, so a failing run can be replayed step by step. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Centres of the controls a finger could hit now: buttons, rows, markers, on screen. */
 function tappableCentres(page: Page): Promise<{ x: number; y: number; what: string }[]> {
@@ -82,7 +72,7 @@ for (const run of RUNS) {
     { timeout: 240_000 },
     async (t) => {
       if ('operatorFault' in run && run.operatorFault) await operatorFault(t, run.operatorFault);
-      const random = seeded(run.seed);
+      const random = prng(run.seed);
       const int = (n: number) => Math.floor(random() * n);
       const context = await newProfile(t, {
         locale: LOCALES[run.lang],
