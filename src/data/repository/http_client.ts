@@ -1,4 +1,9 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
 
 export interface HttpTimeouts {
   /** Longest wait for the connection to be made. */
@@ -11,6 +16,11 @@ export interface HttpClientOptions {
   readonly baseURL?: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly timeouts: HttpTimeouts;
+  /**
+   * Resolves host names instead of the system's resolver (Node only; the phone's and the
+   * browser's HTTP stacks resolve names themselves). Tests use it to fail a lookup for certain.
+   */
+  readonly lookup?: AxiosRequestConfig['lookup'];
 }
 
 /**
@@ -46,6 +56,7 @@ export class HttpClient {
       transformRequest: [() => null],
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status <= 299,
+      ...(options.lookup ? { lookup: options.lookup } : {}),
     });
     instances.set(this, instance);
   }

@@ -2,7 +2,7 @@ import { inspect } from 'node:util';
 import { DecodingTypeError, RecoverableException } from '../../commons/errors/failures';
 import { ParkingSpotResponse } from '../model/parking_spot_response';
 import { ParkingState } from '../model/parking_state';
-import { HttpClient } from './http_client';
+import { HttpClient, type HttpClientOptions } from './http_client';
 import { HttpException } from './http_exception';
 import {
   OCCUPANCY_TIMEOUTS,
@@ -49,9 +49,24 @@ beforeEach(() => {
   tolvan.requests.length = 0;
 });
 
-function repositoryFor(s: OccupancySites = sites, timeouts = FAST) {
+/** Fails every name the way the system's resolver fails a name that does not exist. */
+const missingName: HttpClientOptions['lookup'] = (hostname, _options, callback) => {
+  const error = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), {
+    code: 'ENOTFOUND',
+    errno: -3008,
+    syscall: 'getaddrinfo',
+    hostname,
+  });
+  process.nextTick(() => callback(error, []));
+};
+
+function repositoryFor(
+  s: OccupancySites = sites,
+  timeouts = FAST,
+  lookup?: HttpClientOptions['lookup'],
+) {
   const held = new HttpClient({ headers: {}, timeouts });
-  return new ParkingSpotRepository(held, s, timeouts);
+  return new ParkingSpotRepository(held, s, timeouts, lookup);
 }
 
 async function outcome(run: () => Promise<unknown>): Promise<unknown> {
@@ -143,6 +158,8 @@ describe('what reaches the caller', () => {
 
   it.each(cases)('%s', async (_case, answer, expected) => {
     let s = sites;
+    // A resolver of its own: the machine's may be unreachable (EAI_AGAIN) rather than say no.
+    const lookup = answer === 'no such host' ? missingName : undefined;
     if (answer === 'refused') {
       const base = `http://localhost:${await closedPort()}/api/v1`;
       s = {
@@ -159,7 +176,7 @@ describe('what reaches the caller', () => {
       dunmora.answer = () => answer;
       tolvan.answer = () => answer;
     }
-    const repository = repositoryFor(s);
+    const repository = repositoryFor(s, FAST, lookup);
     for (const run of [
       () => repository.getParkingSpots('dunmora'),
       () => repository.getTolvanParkingSpots(),

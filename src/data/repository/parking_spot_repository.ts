@@ -5,7 +5,7 @@ import { BaseApiResponse } from '../../core/services/base_api_response';
 import { decodeJson } from '../model/json_decoder';
 import { requireObject } from '../model/json_fields';
 import { ParkingSpotResponse } from '../model/parking_spot_response';
-import { HttpClient, type HttpTimeouts } from './http_client';
+import { HttpClient, type HttpClientOptions, type HttpTimeouts } from './http_client';
 import { HttpException } from './http_exception';
 
 export interface OccupancySite {
@@ -38,6 +38,7 @@ interface Held {
   readonly client: HttpClient;
   readonly sites: OccupancySites;
   readonly timeouts: HttpTimeouts;
+  readonly lookup: HttpClientOptions['lookup'];
 }
 
 // Kept outside the objects, so that printing a repository cannot show a token.
@@ -48,8 +49,10 @@ export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
     client: HttpClient,
     sites: OccupancySites = settings,
     timeouts: HttpTimeouts = OCCUPANCY_TIMEOUTS,
+    /** How the per-request clients resolve host names; the system's resolver by default. */
+    lookup?: HttpClientOptions['lookup'],
   ) {
-    held.set(this, { client, sites, timeouts });
+    held.set(this, { client, sites, timeouts, lookup });
   }
 
   get #held(): Held {
@@ -76,6 +79,7 @@ export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
       baseURL: site.baseUrl,
       headers: occupancyHeaders(site.token),
       timeouts: this.#held.timeouts,
+      lookup: this.#held.lookup,
     });
     let body: unknown;
     try {
