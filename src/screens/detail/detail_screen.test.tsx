@@ -179,6 +179,27 @@ describe('the plan picture', () => {
     expect(JSON.stringify(details) + String(details.exception)).not.toContain('secret-123');
   });
 
+  it.each([
+    ['http://user:secret@host/p.png', 'http://host/p.png'],
+    ['https://secret@images.example/a/b.png?token=secret#secret', 'https://images.example/a/b.png'],
+    ['http://user:secret@host', 'http://host'],
+    ['//user:secret@host/p.png', '//host/p.png'],
+    ['https://images.example/a@2x.png', 'https://images.example/a@2x.png'],
+  ])('reports %s as %s: no user name, password, query or fragment', async (uri, shown) => {
+    jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((_uri, _s, failure) => failure?.(new Error(uri)));
+    const report = jest.spyOn(errorHooks, 'reportToolkitError').mockImplementation(() => undefined);
+    const withPicture = new ParkingModel({ ...parking.toJson(), imageUrl: uri });
+    renderApp(<DetailScreen plan={plan} parking={withPicture} />);
+    await settleImage();
+    const details = report.mock.calls[0]![0];
+    expect(String(details.exception)).toBe(
+      `PlanImageLoadException: Unable to load the plan picture ${shown}`,
+    );
+    expect(JSON.stringify(details)).not.toContain('secret');
+  });
+
   it('stays empty while it loads', () => {
     jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
     renderApp(<DetailScreen plan={plan} parking={parking} />);

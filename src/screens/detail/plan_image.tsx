@@ -60,7 +60,9 @@ export function PlanImage({ uri, width }: Props) {
 
 // The platform's own failure is left out: its text repeats the full address.
 function reportLoadFailure(uri: string): void {
-  const error = new PlanImageLoadException(`Unable to load the plan picture ${withoutQuery(uri)}`);
+  const error = new PlanImageLoadException(
+    `Unable to load the plan picture ${addressForLogs(uri)}`,
+  );
   reportToolkitError({
     exception: error,
     stack: stackOf(error),
@@ -68,10 +70,18 @@ function reportLoadFailure(uri: string): void {
   });
 }
 
-/** Picture addresses may carry access tokens in their query (storage download links). */
-export function withoutQuery(uri: string): string {
+/**
+ * The address as logs and crash reports may show it. Picture addresses may carry access tokens
+ * in their query (storage download links) and a user name and password before the host.
+ */
+export function addressForLogs(uri: string): string {
   const end = uri.search(/[?#]/);
-  return end === -1 ? uri : uri.slice(0, end);
+  const withoutQuery = end === -1 ? uri : uri.slice(0, end);
+  // The authority runs to the first "/"; its user-info part ends at its last "@".
+  return withoutQuery.replace(
+    /^([A-Za-z][A-Za-z0-9+.-]*:)?\/\/[^/]*@/,
+    (_all, scheme = '') => `${scheme}//`,
+  );
 }
 
 const styles = StyleSheet.create({
