@@ -1,7 +1,7 @@
 // Serves the web export with a fallback to index.html, so deep links such as /map load the app.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -17,9 +17,17 @@ const TYPES = {
 export function startStaticServer({ root, port, host = '127.0.0.1' }) {
   const base = resolve(root);
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let path = normalize(join(base, decodeURIComponent(url.pathname)));
-    if (!path.startsWith(base)) {
+    let path;
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      path = normalize(join(base, decodeURIComponent(url.pathname)));
+    } catch {
+      // A malformed escape ("/%") or address: this request is bad, the server goes on.
+      res.writeHead(400).end('Bad request');
+      return;
+    }
+    // A sibling folder whose name starts like the root's ("web-old") is outside it too.
+    if (path !== base && !path.startsWith(base + sep)) {
       res.writeHead(400).end('Bad path');
       return;
     }

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { CONTROL_PATHS, controlRefusal } from '../control_access';
 import { cityDocument, type CatalogueDocument } from './documents';
 import {
   ERROR_FAULTS,
@@ -137,21 +138,26 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
     } else if (req.method === 'DELETE') {
       fault = null;
     } else if (req.method !== 'GET') {
-      throw methodNotAllowed(req.method, 'GET, POST, DELETE, OPTIONS');
+      throw methodNotAllowed(req.method, 'GET, POST, DELETE');
     }
     sendJson(res, 200, { fault, faults: FAULTS });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const pathname = new URL(req.url ?? '/', 'http://catalogue').pathname;
+    if (CONTROL_PATHS.has(pathname)) {
+      const refusal = controlRefusal(req);
+      if (refusal) throw new FirestoreHttpError(403, 'PERMISSION_DENIED', refusal);
+      if (pathname === '/__faults') return faults(req, res);
+      throw notFound(`The requested path ${pathname} was not found on this server.`);
+    }
     setCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
-    const pathname = new URL(req.url ?? '/', 'http://catalogue').pathname;
     const runQueryMatch = RUN_QUERY.exec(pathname);
     if (runQueryMatch) return runQuery(req, res, runQueryMatch);
-    if (pathname === '/__faults') return faults(req, res);
     if (pathname.startsWith('/images/')) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         throw methodNotAllowed(req.method, 'GET, HEAD, OPTIONS');

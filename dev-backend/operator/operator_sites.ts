@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { timingSafeEqual } from 'node:crypto';
+import { CONTROL_PATHS, controlRefusal } from '../control_access';
 import devSettings from '../fixtures/dev_settings.json';
 import { applySwitch, takeFault, type FaultName, type FaultSwitch } from './faults';
 import { OccupancyWalk } from './occupancy_walk';
@@ -83,9 +84,15 @@ const SERVER_ERROR_PAGE =
   '<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>The occupancy service failed.</p></body></html>\n';
 
-function send(res: ServerResponse, status: number, body: string, type = 'application/json') {
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string,
+  type = 'application/json',
+  cors = true,
+) {
   res.writeHead(status, {
-    ...CORS,
+    ...(cors ? CORS : {}),
     'Content-Type': `${type}; charset=utf-8`,
     'Cache-Control': 'no-store',
   });
@@ -176,40 +183,50 @@ async function startSite(
     }
   };
 
-  const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://operator.local');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS);
-      return res.end();
-    }
-    if (url.pathname === '/__faults') {
+  // Switches for tools on this machine only, answered without CORS (see control_access.ts).
+  const control = async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
+    const answer = (status: number, body: string) =>
+      send(res, status, body, 'application/json', false);
+    const refusal = controlRefusal(req);
+    if (refusal) return answer(403, errorBody(refusal));
+    if (pathname === '/__faults') {
       if (req.method === 'POST') {
         let body: unknown;
         try {
           body = JSON.parse(await readBody(req));
         } catch {
-          return send(res, 400, errorBody('The body must be JSON'));
+          return answer(400, errorBody('The body must be JSON'));
         }
         const problem = applySwitch(faults, body);
-        if (problem) return send(res, 400, errorBody(problem));
+        if (problem) return answer(400, errorBody(problem));
       } else if (req.method !== 'GET') {
-        return send(res, 405, errorBody('Use GET or POST'));
+        return answer(405, errorBody('Use GET or POST'));
       }
-      return send(res, 200, JSON.stringify({ site, ...faults }));
+      return answer(200, JSON.stringify({ site, ...faults }));
     }
-    if (url.pathname === '/__walk') {
-      if (req.method !== 'POST') return send(res, 405, errorBody('Use POST'));
+    if (pathname === '/__walk') {
+      if (req.method !== 'POST') return answer(405, errorBody('Use POST'));
       let step: unknown;
       try {
         step = (JSON.parse(await readBody(req)) as { step?: unknown }).step;
       } catch {
-        return send(res, 400, errorBody('The body must be JSON'));
+        return answer(400, errorBody('The body must be JSON'));
       }
       if (step !== null && !(typeof step === 'number' && Number.isInteger(step) && step >= 0)) {
-        return send(res, 400, errorBody('"step" must be null or a whole number from 0'));
+        return answer(400, errorBody('"step" must be null or a whole number from 0'));
       }
       pinned = step;
-      return send(res, 200, JSON.stringify({ site, step }));
+      return answer(200, JSON.stringify({ site, step }));
+    }
+    return answer(404, errorBody('Not found'));
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://operator.local');
+    if (CONTROL_PATHS.has(url.pathname)) return control(req, res, url.pathname);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS);
+      return res.end();
     }
     if (url.pathname === mobilePath) {
       if (req.method !== 'GET') return send(res, 405, errorBody('Use GET'));

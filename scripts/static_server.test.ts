@@ -1,0 +1,62 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// The server is an ES module run by Node itself, as e2e/run.mjs and the benches run it.
+let server: ChildProcess;
+let port: number;
+let root: string;
+
+beforeAll(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'static-server-'));
+  root = join(dir, 'web');
+  mkdirSync(root);
+  mkdirSync(join(dir, 'web-private'));
+  writeFileSync(join(root, 'index.html'), '<p>app</p>');
+  writeFileSync(join(root, 'app.js'), 'run()');
+  writeFileSync(join(dir, 'web-private', 'secret.txt'), 'secret');
+  const start = `import(${JSON.stringify(join(__dirname, 'static_server.mjs'))})
+    .then((m) => m.startStaticServer({ root: ${JSON.stringify(root)}, port: 0 }))
+    .then((s) => console.log('port ' + s.address().port));`;
+  server = spawn(process.execPath, ['--input-type=module', '-e', start], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  port = await new Promise<number>((resolve, reject) => {
+    server.stdout?.on('data', (chunk: Buffer) => {
+      const match = /port (\d+)/.exec(chunk.toString());
+      if (match) resolve(Number(match[1]));
+    });
+    server.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+});
+afterAll(() => {
+  server.kill();
+});
+
+/** A raw GET, so that the path goes out exactly as written (fetch would normalise it). */
+function get(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('static server', () => {
+  it.each([
+    ['/app.js', 200, 'run()'],
+    ['/map', 200, '<p>app</p>'],
+    ['/%', 400, 'Bad request'],
+    ['/%E0%A4%A', 400, 'Bad request'],
+    ['/..%2Fweb-private%2Fsecret.txt', 400, 'Bad path'],
+  ])('answers GET %s with %i and keeps serving', async (path, status, body) => {
+    expect(await get(path)).toEqual({ status, body });
+    expect(await get('/app.js')).toEqual({ status: 200, body: 'run()' });
+  });
+});
