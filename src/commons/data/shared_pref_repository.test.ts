@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as errorHooks from '../errors/error_hooks';
 import { DecodingTypeError } from '../errors/failures';
-import { PreferenceStore, SharedPrefRepository } from './shared_pref_repository';
+import { initLocalization } from '../localization/localization';
+import {
+  PreferenceStore,
+  SharedPrefRepository,
+  UnreadablePreferenceError,
+} from './shared_pref_repository';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -35,5 +41,85 @@ describe('SharedPrefRepository', () => {
     await expect(repo.readBool('onboarding_seen')).rejects.toThrow('storage unavailable');
     await Promise.all([repo.readBool('a'), repo.readBool('b'), repo.readString('locale')]);
     expect(getAllKeys).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('entries that cannot be read back', () => {
+  const stored = async () =>
+    Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+  const reports = () => jest.spyOn(errorHooks, 'reportHandledError').mockImplementation(() => {});
+
+  it.each(['{bad', 'tru', '{{'])(
+    'a flag stored as %p is dropped and reported once; the rest stays and the flag reads as absent',
+    async (broken) => {
+      const reported = reports();
+      await AsyncStorage.multiSet([
+        ['prefs.onboarding_seen', broken],
+        ['prefs.locale', '"it"'],
+        ['prefs.other', 'true'],
+        ['not-a-pref', '{bad'],
+      ]);
+      const repo = new SharedPrefRepository();
+      expect(await repo.readBool('onboarding_seen')).toBeNull();
+      expect(await repo.readString('locale')).toBe('it');
+      expect(await repo.readBool('other')).toBe(true);
+      expect(await stored()).toEqual({
+        'prefs.locale': '"it"',
+        'prefs.other': 'true',
+        'not-a-pref': '{bad',
+      });
+      expect(reported).toHaveBeenCalledTimes(1);
+      const error = reported.mock.calls[0]![0];
+      expect(error).toBeInstanceOf(UnreadablePreferenceError);
+      expect(String(error)).toContain('"onboarding_seen"');
+      // Reading again, or saving, reports nothing more; a saved value is kept as usual.
+      await repo.saveBool('onboarding_seen', true);
+      expect(await repo.readBool('onboarding_seen')).toBe(true);
+      expect(reported).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('reports each of several broken entries once, without their values', async () => {
+    const reported = reports();
+    await AsyncStorage.multiSet([
+      ['prefs.onboarding_seen', '{secret-ish'],
+      ['prefs.locale', '{{'],
+    ]);
+    const sources = await initLocalization();
+    expect(sources.saved).toBeNull();
+    expect(reported.mock.calls.map(([e]) => (e as UnreadablePreferenceError).key).sort()).toEqual([
+      'locale',
+      'onboarding_seen',
+    ]);
+    expect(JSON.stringify(reported.mock.calls.map(([e]) => String(e)))).not.toContain('secret');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('starts in the device language when the saved locale is a number, and reports it', async () => {
+    const reported = reports();
+    await AsyncStorage.multiSet([
+      ['prefs.locale', '42'],
+      ['prefs.onboarding_seen', 'true'],
+    ]);
+    const sources = await initLocalization();
+    expect(sources.saved).toBeNull();
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(reported.mock.calls[0]![0]).toBeInstanceOf(DecodingTypeError);
+    // A value of the wrong kind is not unreadable: it stays, and its key alone fails to read.
+    expect(await AsyncStorage.getItem('prefs.locale')).toBe('42');
+    const repo = new SharedPrefRepository();
+    await expect(repo.readString('locale')).rejects.toBeInstanceOf(DecodingTypeError);
+    expect(await repo.readBool('onboarding_seen')).toBe(true);
+  });
+
+  it('still loads when dropping the broken entries fails, and reports that too', async () => {
+    const reported = reports();
+    await AsyncStorage.setItem('prefs.onboarding_seen', '{bad');
+    jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('read-only storage'));
+    expect(await new SharedPrefRepository().readBool('onboarding_seen')).toBeNull();
+    expect(reported.mock.calls.map(([e]) => String(e))).toEqual([
+      'Error: read-only storage',
+      expect.stringContaining('UnreadablePreferenceError'),
+    ]);
   });
 });

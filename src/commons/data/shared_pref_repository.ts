@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { provider } from '../di/container';
-import { DecodingTypeError } from '../errors/failures';
+import { reportHandledError } from '../errors/error_hooks';
+import { AssumptionError, DecodingTypeError } from '../errors/failures';
 
 export interface SharedPrefRepositortInterface {
   /** The flag under `key`, or null when the key was never written. */
@@ -33,13 +34,32 @@ export class PreferenceStore {
     PreferenceStore.loading = undefined;
   }
 
+  /**
+   * Reads every entry. One that cannot be read back (not JSON) is dropped from the device and
+   * reported, so that it cannot stop every start of the app; its key then reads as absent.
+   */
   private static async load(): Promise<PreferenceStore> {
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     const pairs = await AsyncStorage.multiGet(keys);
     const entries = new Map<string, unknown>();
+    const unreadable: UnreadablePreferenceError[] = [];
     for (const [storedKey, raw] of pairs) {
       if (raw === null) continue;
-      entries.set(storedKey.slice(PREFIX.length), JSON.parse(raw) as unknown);
+      const key = storedKey.slice(PREFIX.length);
+      try {
+        entries.set(key, JSON.parse(raw) as unknown);
+      } catch {
+        unreadable.push(new UnreadablePreferenceError(key, raw.length));
+      }
+    }
+    if (unreadable.length > 0) {
+      try {
+        await AsyncStorage.multiRemove(unreadable.map((error) => PREFIX + error.key));
+      } catch (error) {
+        // Still absent in memory; the next start finds them again and tries once more.
+        reportHandledError(error);
+      }
+      for (const error of unreadable) reportHandledError(error);
     }
     return new PreferenceStore(entries);
   }
@@ -51,6 +71,17 @@ export class PreferenceStore {
   set(key: string, value: unknown): Promise<void> {
     this.entries.set(key, value);
     return AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
+  }
+}
+
+/** A stored preference that is not JSON; the value itself is left out of the text. */
+export class UnreadablePreferenceError extends AssumptionError {
+  override name = 'UnreadablePreferenceError';
+  constructor(
+    readonly key: string,
+    length: number,
+  ) {
+    super(`The stored preference "${key}" (${length} characters) is not JSON; it was dropped`);
   }
 }
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { ErrorLogger } from '../utils/error_logger';
-import { registerErrorHandlers } from './error_hooks';
+import { registerErrorHandlers, reportHandledError } from './error_hooks';
 import { ErrorBoundary } from './error_view';
 
 function setup() {
@@ -79,5 +79,15 @@ describe('error hooks', () => {
       stack: 'at splash',
       information: [],
     });
+  });
+
+  it('reports a handled failure once through the logger and the crash reporter', () => {
+    const { logError, crash } = setup();
+    const failure = new RangeError('dropped a broken entry');
+    reportHandledError(failure);
+    expect(logError).toHaveBeenCalledTimes(1);
+    expect(logError).toHaveBeenCalledWith(failure, expect.stringContaining('error_hooks.test'));
+    expect(crash.recordFatal).toHaveBeenCalledTimes(1);
+    expect(crash.recordFatal.mock.calls[0]![0].message).toBe('RangeError: dropped a broken entry');
   });
 });

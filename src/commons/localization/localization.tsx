@@ -3,6 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { SharedPrefKeys } from '../data/pref_keys';
+import { reportHandledError } from '../errors/error_hooks';
+import { DecodingTypeError } from '../errors/failures';
 import { PreferenceStore, SharedPrefRepository } from '../data/shared_pref_repository';
 import { deviceLocaleTag } from './device_locale';
 import { chooseLocale, type SupportedLocale } from './locale_choice';
@@ -21,7 +23,15 @@ export interface LocaleSources {
 /** Opens the preference store and reads the saved locale and the device's locale. */
 export async function initLocalization(): Promise<LocaleSources> {
   await PreferenceStore.instance();
-  const saved = await new SharedPrefRepository().readString(SharedPrefKeys.locale);
+  let saved: string | null = null;
+  try {
+    saved = await new SharedPrefRepository().readString(SharedPrefKeys.locale);
+  } catch (error) {
+    // A saved locale of another kind (a number) must not stop every start: the device's
+    // language serves, and the value is reported.
+    if (!(error instanceof DecodingTypeError)) throw error;
+    reportHandledError(error);
+  }
   return { saved, device: deviceLocaleTag() };
 }
 
