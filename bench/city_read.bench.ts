@@ -1,6 +1,8 @@
 // Reading the collection "cities" through the app's FirestoreCityRepository and CityService
 // against the demo catalogue over real HTTP, against the plain HTTP read of the same answer
 // (fetch + JSON.parse): what the SDK and the decoding into CityModel add on top of the wire.
+// The repository keeps the device's copy as in the app (over an in-memory storage); the copy
+// is written after the list is shown, so its writing is timed apart from the read.
 // Run: npx tsx bench/city_read.bench.ts   Prints one JSON line.
 import './lib/app_in_node';
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -9,6 +11,7 @@ import { startCatalogue } from '../dev-backend/catalogue/server';
 import type { SeedCity } from '../dev-backend/catalogue/seed';
 import { firestoreOf } from '../src/firebase/firestore';
 import { cityFromDocument } from '../src/screens/parking_list/data/repository/city_document';
+import { CityCopy } from '../src/screens/parking_list/data/repository/city_copy';
 import { FirestoreCityRepository } from '../src/screens/parking_list/data/repository/city_repository';
 import { CityService } from '../src/screens/parking_list/data/services/city_service';
 import { benchCities } from './fixtures/seeds.mjs';
@@ -30,7 +33,24 @@ async function main() {
     'city-read-bench',
   );
   const db = firestoreOf(app, `127.0.0.1:${catalogue.port}`);
-  const service = new CityService(new FirestoreCityRepository(db));
+  const stored = new Map<string, string>();
+  const storage = {
+    getItem: async (key: string) => stored.get(key) ?? null,
+    setItem: async (key: string, value: string) => void stored.set(key, value),
+    removeItem: async (key: string) => void stored.delete(key),
+  };
+  const pending: (() => void)[] = [];
+  const service = new CityService(
+    new FirestoreCityRepository(db, {
+      copy: new CityCopy(storage, db),
+      afterShown: (task) => pending.push(task),
+    }),
+  );
+  const writeCopy = async () => {
+    for (const task of pending.splice(0)) task();
+    // The write is one storage call; let it finish.
+    await new Promise((resolve) => setImmediate(resolve));
+  };
   const runQuery =
     `${catalogue.url}/v1/projects/kerbo-demo00/databases/(default)/documents:runQuery` +
     `?key=bench-api-key-0123456789`;
@@ -57,13 +77,17 @@ async function main() {
     if ((await rawRead()).length !== CITIES) throw new Error('raw read: wrong document count');
     const snapshot = await getDocs(collection(db, 'cities'));
 
+    await writeCopy();
+    if (!stored.size) throw new Error('the copy was not written');
     for (let i = 0; i < WARM_UP; i++) {
       await rawRead();
       await service.getCities();
+      await writeCopy();
       snapshot.docs.map(cityFromDocument);
     }
     const raw: number[] = [];
     const read: number[] = [];
+    const write: number[] = [];
     const decode: number[] = [];
     // Interleaved so that drift (GC, CPU frequency) hits every side alike.
     for (let i = 0; i < RUNS; i++) {
@@ -73,6 +97,9 @@ async function main() {
       start = process.hrtime.bigint();
       await service.getCities();
       read.push(ms(start));
+      start = process.hrtime.bigint();
+      await writeCopy();
+      write.push(ms(start));
       start = process.hrtime.bigint();
       snapshot.docs.map(cityFromDocument);
       decode.push(ms(start));
@@ -88,6 +115,7 @@ async function main() {
         readMedianMs: round(readMs, 3),
         readPerCityMs: round(readMs / CITIES, 4),
         decodeOnlyPerCityMs: round(median(decode) / CITIES, 4),
+        copyWriteMedianMs: round(median(write), 3),
         rawHttpMedianMs: round(rawMs, 3),
         ratio: round(readMs / rawMs),
         target: TARGET_RATIO,

@@ -18,6 +18,8 @@ export const FAULTS = [
   'empty',
   /** Only the first document is returned. */
   'single-city',
+  /** The query is taken and never answered, as by a server that hangs. */
+  'no-answer',
 ] as const;
 
 export type Fault = (typeof FAULTS)[number];

@@ -389,6 +389,19 @@ describe('faults', () => {
     check(bySwitch.json, bySwitch.status);
   });
 
+  it('"no-answer" takes the query and never answers it, by header and by switch', async () => {
+    for (const headers of [{ 'x-kerbo-fault': 'no-answer' }, undefined]) {
+      if (!headers) catalogue.setFault('no-answer');
+      const answer = query(citiesQuery, headers);
+      const outcome = await Promise.race([
+        answer.then(() => 'answered'),
+        new Promise((resolve) => setTimeout(() => resolve('waiting'), 300)),
+      ]);
+      expect(outcome).toBe('waiting');
+      answer.catch(() => undefined);
+    }
+  });
+
   it('are switched through /__faults, and "none" in the header overrides the switch', async () => {
     const control = (method: string, body?: unknown) =>
       fetch(`${catalogue.url}/__faults`, {

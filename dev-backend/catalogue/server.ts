@@ -65,6 +65,13 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
       loadSeed(options.seedPath ?? process.env.CATALOGUE_SEED ?? DEFAULT_SEED_PATH),
   };
   let fault: Fault | null = options.fault ?? null;
+  /** Requests a "no-answer" fault keeps waiting; switching the fault lets go of them. */
+  const held = new Set<ServerResponse>();
+  const switchFault = (next: Fault | null) => {
+    fault = next;
+    for (const res of held) res.destroy();
+    held.clear();
+  };
   // Documents never change while the catalogue runs, so one time stands for both.
   const writtenAt = new Date().toISOString();
   let fallbackOrigin = '';
@@ -87,6 +94,12 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
     const query = parseRunQuery(await readBody(req));
     const fromHeader = requestFault(req);
     const active = fromHeader === undefined ? fault : fromHeader;
+    // The request stays open until the client gives up, the fault goes or the catalogue closes.
+    if (active === 'no-answer') {
+      held.add(res);
+      res.on('close', () => held.delete(res));
+      return;
+    }
     const errorFault = active ? ERROR_FAULTS[active] : undefined;
     if (errorFault) {
       throw new FirestoreHttpError(errorFault.httpStatus, errorFault.status, errorFault.message);
@@ -134,9 +147,9 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
       }
       const next = parseFault(body.fault);
       if (next === undefined) throw unknownFault();
-      fault = next;
+      switchFault(next);
     } else if (req.method === 'DELETE') {
-      fault = null;
+      switchFault(null);
     } else if (req.method !== 'GET') {
       throw methodNotAllowed(req.method, 'GET, POST, DELETE');
     }
@@ -204,7 +217,7 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
       return fault;
     },
     setFault(next) {
-      fault = next;
+      switchFault(next);
     },
     useCities(cities) {
       content = { kind: 'cities', cities };

@@ -16,12 +16,32 @@ export class DatabaseException extends RecoverableException {
     super(message, options);
   }
 
+  /**
+   * True when the failure says that the database could not be reached (rather than that it
+   * refused or that its answer was bad): unavailable, out of time, or no connection at all.
+   */
+  get unreachable(): boolean {
+    return (
+      UNREACHABLE_CODES.has(this.code) ||
+      (this.code === 'unknown' && NO_CONNECTION.test(this.message))
+    );
+  }
+
   static from(error: unknown): DatabaseException {
     const code = isFirestoreError(error) ? error.code : 'unknown';
     const message = error instanceof Error ? error.message : String(error);
     return new DatabaseException(code, redactKeys(message), { cause: error });
   }
 }
+
+const UNREACHABLE_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded']);
+
+/**
+ * A request that got no answer at all: the client gives the code "unknown" and wraps what the
+ * platform's fetch said (Chromium, Firefox, Safari, Node, React Native).
+ */
+const NO_CONNECTION =
+  /^Request failed with error: (Failed to fetch|NetworkError when attempting to fetch resource|Load failed|fetch failed|Network request failed|Network request timed out)/;
 
 /**
  * The SDK's errors cannot be told by `instanceof FirestoreError`: their base class resets the

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as errorHooks from '../errors/error_hooks';
+import * as handledErrors from '../errors/handled_errors';
 import { DecodingTypeError } from '../errors/failures';
 import { initLocalization } from '../localization/localization';
 import {
@@ -47,7 +47,8 @@ describe('SharedPrefRepository', () => {
 describe('entries that cannot be read back', () => {
   const stored = async () =>
     Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
-  const reports = () => jest.spyOn(errorHooks, 'reportHandledError').mockImplementation(() => {});
+  const reports = () =>
+    jest.spyOn(handledErrors, 'reportHandledError').mockImplementation(() => {});
 
   it.each(['{bad', 'tru', '{{'])(
     'a flag stored as %p is dropped and reported once; the rest stays and the flag reads as absent',

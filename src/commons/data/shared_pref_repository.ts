@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { provider } from '../di/container';
-import { reportHandledError } from '../errors/error_hooks';
+import { reportHandledError } from '../errors/handled_errors';
 import { AssumptionError, DecodingTypeError } from '../errors/failures';
 
 export interface SharedPrefRepositortInterface {

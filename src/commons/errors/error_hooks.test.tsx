@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { ErrorLogger } from '../utils/error_logger';
-import { registerErrorHandlers, reportHandledError } from './error_hooks';
+import { registerErrorHandlers } from './error_hooks';
+import { reportHandledError } from './handled_errors';
 import { ErrorBoundary } from './error_view';
 
 function setup() {

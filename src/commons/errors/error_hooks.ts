@@ -1,6 +1,7 @@
 import { crashReporter } from '../crash/crash_reporter';
 import type { CrashReporter } from '../crash/crash_reporter_types';
-import { errorText, stackOf } from './failures';
+import { errorText } from './failures';
+import { installHandledErrorReport } from './handled_errors';
 import { uncaughtErrors } from './uncaught_errors';
 import type { UncaughtErrors } from './uncaught_errors_types';
 
@@ -34,20 +35,6 @@ export function reportToolkitError(details: ToolkitErrorDetails): void {
   toolkitHook(details);
 }
 
-type PlatformHook = (error: unknown, stack: string) => void;
-
-/** Until the app installs its hooks, handled failures only reach the console. */
-let platformHook: PlatformHook = (error, stack) => console.error(`${errorText(error)}, ${stack}`);
-
-/**
- * Reports a failure that the app has dealt with (it goes on without what failed) but that must
- * reach the log and the crash reports all the same, the way the platform hook reports an
- * uncaught one.
- */
-export function reportHandledError(error: unknown): void {
-  platformHook(error, stackOf(error));
-}
-
 export interface ErrorHookDeps {
   crash: CrashReporter;
   platform: UncaughtErrors;
@@ -70,10 +57,11 @@ export function registerErrorHandlers(logger: ErrorLog, deps: ErrorHookDeps = de
       information: details.information,
     });
   };
-  platformHook = (error, stack) => {
+  const platformHook = (error: unknown, stack: string) => {
     logger.logError(error, stack);
     deps.crash.recordFatal({ message: errorText(error), stack, information: [] });
   };
+  installHandledErrorReport(platformHook);
   deps.platform.install((error, stack) => {
     platformHook(error, stack);
     return true;

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { SharedPrefKeys } from '../data/pref_keys';
-import { reportHandledError } from '../errors/error_hooks';
+import { reportHandledError } from '../errors/handled_errors';
 import { DecodingTypeError } from '../errors/failures';
 import { PreferenceStore, SharedPrefRepository } from '../data/shared_pref_repository';
 import { deviceLocaleTag } from './device_locale';

@@ -7,6 +7,7 @@ import { requireObject } from '../model/json_fields';
 import { ParkingSpotResponse } from '../model/parking_spot_response';
 import { HttpClient, type HttpClientOptions, type HttpTimeouts } from './http_client';
 import { HttpException } from './http_exception';
+import { OCCUPANCY_TIMEOUTS } from './timeouts';
 
 export interface OccupancySite {
   readonly baseUrl: string;
@@ -18,10 +19,7 @@ export interface OccupancySites {
   readonly tolvan: OccupancySite;
 }
 
-export const OCCUPANCY_TIMEOUTS: HttpTimeouts = Object.freeze({
-  connectMs: 60_000,
-  receiveMs: 30_000,
-});
+export { OCCUPANCY_TIMEOUTS };
 
 /** The service takes the token itself, with no scheme word in front of it. */
 export function occupancyHeaders(token: string): Record<string, string> {

@@ -1,4 +1,5 @@
-import { initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { collection, DocumentReference, getDocs, type Firestore } from 'firebase/firestore/lite';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
@@ -11,6 +12,8 @@ import {
   type FirestoreValue,
 } from '../../../../../dev-backend/catalogue/documents';
 import { loadSeed } from '../../../../../dev-backend/catalogue/seed';
+import type { Catalogue } from '../../../../../dev-backend/catalogue/server';
+import * as handledErrors from '../../../../commons/errors/handled_errors';
 import {
   AssumptionError,
   DecodingTypeError,
@@ -20,6 +23,8 @@ import {
 import { DatabaseException } from '../../../../firebase/database_exception';
 import { firestoreOf } from '../../../../firebase/firestore';
 import { CityModel, ParkingModel } from '../model/city_model';
+import { CITY_COPY_KEY, CityCopy, UnreadableCityCopyError, type CopyStorage } from './city_copy';
+import { cityFromDocument } from './city_document';
 import { FirestoreCityRepository } from './city_repository';
 import {
   TEST_API_KEY,
@@ -264,27 +269,30 @@ describe('database failures are recoverable DatabaseExceptions', () => {
     return new FirestoreCityRepository(firestoreOf(app, `127.0.0.1:${port}`));
   };
 
-  it.each<[string, () => Promise<FirestoreCityRepository>, string, RegExp]>([
+  it.each<[string, () => Promise<FirestoreCityRepository>, string, RegExp, boolean]>([
     [
       'unavailable',
       async () => (database.catalogue.setFault('unavailable'), repository),
       'unavailable',
       /currently unavailable/,
+      true,
     ],
     [
       'permission denied',
       async () => (database.catalogue.setFault('permission-denied'), repository),
       'permission-denied',
       /insufficient permissions/,
+      false,
     ],
-    ['server down', () => otherRepository(deadPort), 'unknown', /fetch failed/],
+    ['server down', () => otherRepository(deadPort), 'unknown', /fetch failed/, true],
     [
       'an HTML error page',
       () => otherRepository((proxy.address() as AddressInfo).port),
       'unknown',
       /JSON/,
+      false,
     ],
-  ])('%s', async (_label, makeRepository, code, message) => {
+  ])('%s', async (_label, makeRepository, code, message, unreachable) => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
@@ -294,6 +302,7 @@ describe('database failures are recoverable DatabaseExceptions', () => {
       expect(error).toBeInstanceOf(RecoverableException);
       expect(error.code).toBe(code);
       expect(error.message).toMatch(message);
+      expect(error.unreachable).toBe(unreachable);
       // The API key travels in the request address: it must reach neither the error nor the log.
       const logText = JSON.stringify([...logged.mock.calls, ...warned.mock.calls].map(String));
       expect(`${error.message} ${logText}`).not.toContain(TEST_API_KEY);
@@ -301,5 +310,218 @@ describe('database failures are recoverable DatabaseExceptions', () => {
       logged.mockRestore();
       warned.mockRestore();
     }
+  });
+});
+
+it.each([
+  ['unavailable', 'Request failed with error: The service is currently unavailable.', true],
+  ['deadline-exceeded', 'Request failed with error: Deadline', true],
+  ['unknown', 'Request failed with error: Failed to fetch', true],
+  ['unknown', 'Request failed with error: Load failed', true],
+  ['unknown', 'Request failed with error: Network request failed', true],
+  ['unknown', 'Request failed with error: NetworkError when attempting to fetch resource.', true],
+  ['unknown', 'Request failed with error: The catalogue failed to answer.', false],
+  ['unknown', 'Unexpected token < in JSON', false],
+  ['internal', 'Request failed with error: Failed to fetch', false],
+  ['permission-denied', 'Request failed with error: Missing or insufficient permissions.', false],
+  ['unauthenticated', 'Request failed with error: Failed to fetch', false],
+])('a failure "%s" with "%s" is out of reach: %p', (code, message, unreachable) => {
+  expect(new DatabaseException(code, message).unreachable).toBe(unreachable);
+});
+
+describe("the device's copy of the cities", () => {
+  /** The device's storage as AsyncStorage keeps it: texts under keys. */
+  class MemoryStorage implements CopyStorage {
+    readonly items = new Map<string, string>();
+    getItem = jest.fn(async (key: string) => this.items.get(key) ?? null);
+    setItem = jest.fn(async (key: string, value: string) => void this.items.set(key, value));
+    removeItem = jest.fn(async (key: string) => void this.items.delete(key));
+  }
+
+  let storage: MemoryStorage;
+  let shown: (() => void)[];
+  let reported: jest.SpyInstance;
+  let sdkLog: jest.SpyInstance;
+  const repositoryOver = (db: Firestore, timeoutMs?: number) =>
+    new FirestoreCityRepository(db, {
+      copy: new CityCopy(storage, db),
+      timeoutMs,
+      afterShown: (task) => shown.push(task),
+    });
+  /** What the app does once the list has been drawn. */
+  const listShown = async () => {
+    for (const task of shown.splice(0)) task();
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  const ids = (cities: CityModel[]) => cities.map((c) => c.id);
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    shown = [];
+    reported = jest.spyOn(handledErrors, 'reportHandledError').mockImplementation(() => {});
+    // The SDK logs every request that got no answer ("HTTP error has no status").
+    sdkLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    // Lets go of reads a "no-answer" catalogue still holds, while the SDK's log is quiet.
+    database.catalogue.setFault(null);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    reported.mockRestore();
+    sdkLog.mockRestore();
+  });
+
+  it('answers from the copy when the catalogue has stopped, the same cities as before', async () => {
+    const own = await startTestDatabase('city-copy-stop');
+    try {
+      const repository = repositoryOver(own.db);
+      const fromServer = await repository.fetchCities();
+      // Written only once the list is shown, never before the answer is handed over.
+      expect(storage.setItem).not.toHaveBeenCalled();
+      await listShown();
+      expect(storage.setItem).toHaveBeenCalledTimes(1);
+      await own.catalogue.close();
+      const fromCopy = await repository.fetchCities();
+      expect(fromCopy).toHaveLength(seed.length);
+      fromCopy.forEach((city, i) => expect(city.equals(fromServer[i])).toBe(true));
+      // A copy read is not written back.
+      await listShown();
+      expect(storage.setItem).toHaveBeenCalledTimes(1);
+      expect(reported).not.toHaveBeenCalled();
+    } finally {
+      await deleteApp(own.app);
+    }
+  });
+
+  it('lets the failure through when the catalogue has stopped and nothing is stored', async () => {
+    const own = await startTestDatabase('city-copy-none');
+    try {
+      await own.catalogue.close();
+      const failure = await repositoryOver(own.db)
+        .fetchCities()
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(DatabaseException);
+      expect((failure as DatabaseException).unreachable).toBe(true);
+      expect(reported).not.toHaveBeenCalled();
+    } finally {
+      await deleteApp(own.app);
+    }
+  });
+
+  it('is replaced on every good answer, and a single city stays a single city', async () => {
+    const repository = repositoryOver(database.db);
+    database.catalogue.useDocuments([cityDoc('a'), cityDoc('b')]);
+    await repository.fetchCities();
+    await listShown();
+    database.catalogue.setFault('single-city');
+    expect(ids(await repository.fetchCities())).toEqual(['a']);
+    await listShown();
+    database.catalogue.setFault('unavailable');
+    expect(ids(await repository.fetchCities())).toEqual(['a']);
+  });
+
+  it.each<[string, Parameters<Catalogue['setFault']>[0], abstract new (...args: never[]) => Error]>(
+    [
+      ['a refused read', 'permission-denied', DatabaseException],
+      ['a document without "imageUrl"', 'missing-field', FieldDoesNotExistError],
+      ['a price stored as a number', 'wrong-type', DecodingTypeError],
+    ],
+  )('never hides %s, and keeps the copy of the last good answer', async (_label, fault, kind) => {
+    const repository = repositoryOver(database.db);
+    const good = ids(await repository.fetchCities());
+    await listShown();
+    database.catalogue.setFault(fault);
+    await expect(repository.fetchCities()).rejects.toBeInstanceOf(kind);
+    await listShown();
+    database.catalogue.setFault('unavailable');
+    expect(ids(await repository.fetchCities())).toEqual(good);
+  });
+
+  it('gives up on a catalogue that never answers, as out of reach, and uses the copy', async () => {
+    const repository = repositoryOver(database.db, 300);
+    const good = ids(await repository.fetchCities());
+    await listShown();
+    database.catalogue.setFault('no-answer');
+    const started = Date.now();
+    expect(ids(await repository.fetchCities())).toEqual(good);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    storage.items.clear();
+    const failure = await repository.fetchCities().catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: 'deadline-exceeded', unreachable: true });
+    expect(String(failure)).toMatch(/did not answer the read of "cities" within 0.3 s/);
+  });
+
+  it.each([
+    ['not JSON', '{bad'],
+    [
+      'another version',
+      JSON.stringify({ version: 2, readTime: '2026-01-01T00:00:00Z', documents: [] }),
+    ],
+    ['no read time', JSON.stringify({ version: 1, documents: [] })],
+    [
+      'a value of an unknown kind',
+      '{"version":1,"readTime":"2026-01-01T00:00:00Z","documents":[{"path":"cities/a","fields":{"id":{"vectorValue":[1]}}}]}',
+    ],
+    [
+      'a point without numbers',
+      '{"version":1,"readTime":"2026-01-01T00:00:00Z","documents":[{"path":"cities/a","fields":{"coordinates":{"geoPointValue":{}}}}]}',
+    ],
+    [
+      'a document the rules cannot read',
+      '{"version":1,"readTime":"2026-01-01T00:00:00Z","documents":[{"path":"cities/a","fields":{"id":{"stringValue":"a"}}}]}',
+    ],
+  ])(
+    'drops a stored copy with %s, reports it once and goes on without it',
+    async (_label, text) => {
+      storage.items.set(CITY_COPY_KEY, text);
+      database.catalogue.setFault('unavailable');
+      await expect(repositoryOver(database.db).fetchCities()).rejects.toMatchObject({
+        code: 'unavailable',
+      });
+      expect(storage.items.has(CITY_COPY_KEY)).toBe(false);
+      expect(reported).toHaveBeenCalledTimes(1);
+      expect(reported.mock.calls[0]![0]).toBeInstanceOf(UnreadableCityCopyError);
+    },
+  );
+
+  it('reports a copy that cannot be written, and the list is delivered all the same', async () => {
+    storage.setItem.mockRejectedValueOnce(new Error('quota exceeded'));
+    const repository = repositoryOver(database.db);
+    expect(await repository.fetchCities()).toHaveLength(seed.length);
+    await listShown();
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(String(reported.mock.calls[0]![0])).toContain('quota exceeded');
+  });
+
+  it('keeps every kind of value with its type', async () => {
+    database.catalogue.useDocuments([
+      cityDoc('kinds', {
+        when: { timestampValue: '2024-05-01T10:00:00.123456Z' },
+        // Kinds the catalogue's own helpers do not write, passed through as they stand.
+        blob: { bytesValue: 'AQID' } as unknown as FirestoreValue,
+        link: {
+          referenceValue: 'projects/kerbo-demo00/databases/(default)/documents/cities/b',
+        } as unknown as FirestoreValue,
+        nothing: { nullValue: null },
+        flag: { booleanValue: false },
+        nested: map({ list: array([integer(1), double(2.5), text('x'), geoPoint(-33.8, 151.2)]) }),
+      }),
+    ]);
+    const snapshot = await getDocs(collection(database.db, 'cities'));
+    const copy = new CityCopy(storage, database.db);
+    await copy.write(snapshot.docs, new Date('2026-03-04T05:06:07Z'));
+    const stored = await copy.read();
+    expect(stored?.readTime.toISOString()).toBe('2026-03-04T05:06:07.000Z');
+    const [original] = snapshot.docs;
+    const [restored] = stored!.documents;
+    expect(restored!.ref.path).toBe(original!.ref.path);
+    for (const field of Object.keys(original!.data())) {
+      const value: unknown = original!.get(field);
+      if (value instanceof DocumentReference) {
+        expect((restored!.get(field) as DocumentReference).path).toBe(value.path);
+      } else {
+        expect(restored!.get(field)).toEqual(value);
+      }
+    }
+    expect(cityFromDocument(restored!).equals(cityFromDocument(original!))).toBe(true);
   });
 });

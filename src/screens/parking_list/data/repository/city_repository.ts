@@ -1,38 +1,123 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { collection, getDocs, type Firestore, type QuerySnapshot } from 'firebase/firestore/lite';
 import { autoDisposeProvider } from '../../../../commons/di/container';
+import { reportHandledError } from '../../../../commons/errors/handled_errors';
+import { afterNextFrame } from '../../../../commons/utils/after_next_frame';
+import { CITY_READ_TIMEOUT_MS } from '../../../../data/repository/timeouts';
 import { DatabaseException } from '../../../../firebase/database_exception';
 import { defaultFirestore } from '../../../../firebase/firestore';
 import type { CityModel } from '../model/city_model';
+import { CityCopy, UnreadableCityCopyError } from './city_copy';
 import { cityFromDocument } from './city_document';
 
 export interface ICityRepository {
   /**
    * All city documents as records, in the database's order. Fails with a DatabaseException
    * (recoverable) when the database fails, and with an assumption error when a document is
-   * malformed; one bad document fails the whole list.
+   * malformed; one bad document fails the whole list. A database that cannot be reached is
+   * answered from the device's copy of the last answer, when there is one.
    */
   fetchCities(): Promise<CityModel[]>;
 }
 
+export interface CityRepositoryOptions {
+  /** The device's copy of the last answer; without one, every failure goes to the caller. */
+  readonly copy?: CityCopy;
+  /** Longest wait for the database's answer. */
+  readonly timeoutMs?: number;
+  /** When to write the copy: after the list has been drawn, so it never holds the list up. */
+  readonly afterShown?: (task: () => void) => void;
+}
+
 export class FirestoreCityRepository implements ICityRepository {
-  constructor(private readonly db: Firestore) {}
+  private readonly copy: CityCopy | undefined;
+  private readonly timeoutMs: number;
+  private readonly afterShown: (task: () => void) => void;
+
+  constructor(
+    private readonly db: Firestore,
+    options: CityRepositoryOptions = {},
+  ) {
+    this.copy = options.copy;
+    this.timeoutMs = options.timeoutMs ?? CITY_READ_TIMEOUT_MS;
+    this.afterShown = options.afterShown ?? afterNextFrame;
+  }
 
   async fetchCities(): Promise<CityModel[]> {
     let snapshot: QuerySnapshot;
     try {
-      // The whole collection every time: no filter, no order of our own, no cache.
-      snapshot = await getDocs(collection(this.db, 'cities'));
+      // The whole collection every time: no filter, no order of our own.
+      snapshot = await withTimeout(getDocs(collection(this.db, 'cities')), this.timeoutMs);
     } catch (error) {
-      throw DatabaseException.from(error);
+      const failure = error instanceof DatabaseException ? error : DatabaseException.from(error);
+      // Only a server out of reach is answered from the copy: a refusal must still be seen.
+      const fromCopy = failure.unreachable ? await this.citiesFromCopy() : null;
+      if (fromCopy) return fromCopy;
+      throw failure;
     }
     // Decoding failures stay outside the try: they are broken data, not a failed database.
-    return snapshot.docs.map(cityFromDocument);
+    const cities = snapshot.docs.map(cityFromDocument);
+    this.keepCopy(snapshot, new Date());
+    return cities;
+  }
+
+  /** Replaces the copy by a good answer, once the list has been shown. */
+  private keepCopy(snapshot: QuerySnapshot, readTime: Date): void {
+    const copy = this.copy;
+    if (!copy) return;
+    this.afterShown(() => {
+      copy.write(snapshot.docs, readTime).catch(reportHandledError);
+    });
+  }
+
+  /** The cities of the copy; none when there is no copy or it cannot be read (then it goes). */
+  private async citiesFromCopy(): Promise<CityModel[] | null> {
+    if (!this.copy) return null;
+    try {
+      const stored = await this.copy.read();
+      return stored ? stored.documents.map(cityFromDocument) : null;
+    } catch (error) {
+      reportHandledError(
+        error instanceof UnreadableCityCopyError
+          ? error
+          : new UnreadableCityCopyError('The copy of the cities could not be read', {
+              cause: error,
+            }),
+      );
+      await this.copy.drop().catch(reportHandledError);
+      return null;
+    }
   }
 }
 
-/** The repository over the Firestore of the default Firebase app. */
+/** The read fails as a database out of reach when no answer has come in time. */
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(
+        new DatabaseException(
+          'deadline-exceeded',
+          `The database did not answer the read of "cities" within ${ms / 1000} s`,
+        ),
+      );
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The repository over the Firestore of the default Firebase app, with the device's copy. */
 export function cityRepository(): ICityRepository {
-  return new FirestoreCityRepository(defaultFirestore());
+  const db = defaultFirestore();
+  return new FirestoreCityRepository(db, { copy: new CityCopy(AsyncStorage, db) });
 }
 
 export const cityRepositoryProvider = autoDisposeProvider<ICityRepository>(

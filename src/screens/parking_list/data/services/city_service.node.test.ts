@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startCatalogue, type Catalogue } from '../../../../../dev-backend/catalogue/server';
 import { ProviderContainer, setDisposeScheduler } from '../../../../commons/di/container';
 import {
@@ -7,6 +8,11 @@ import {
 } from '../../../../commons/errors/failures';
 import type { CityModel } from '../model/city_model';
 import type { ICityRepository } from '../repository/city_repository';
+
+// The device's storage of the React Native project, for the copy of the cities.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 // The app's own path: the build settings point Firestore at the catalogue, start-up
 // initialises the default app, the registrations build the repository and the service.
@@ -48,7 +54,20 @@ function serviceFromContainer() {
 }
 
 describe('getCities through the registrations', () => {
+  beforeEach(() => AsyncStorage.clear());
   afterEach(() => switchFault(null));
+
+  it("answers from the device's copy when the database is out of reach, not when it refuses", async () => {
+    const { service, stop } = serviceFromContainer();
+    const cities = await service.getCities();
+    // The copy is written once the list has been shown.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await switchFault('unavailable');
+    expect((await service.getCities()).map((c) => c.id)).toEqual(cities.map((c) => c.id));
+    await switchFault('permission-denied');
+    await expect(service.getCities()).rejects.toThrow(/insufficient permissions/);
+    stop();
+  });
 
   it('delivers the seed cities in the database order', async () => {
     const { service, stop } = serviceFromContainer();

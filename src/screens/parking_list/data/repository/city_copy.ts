@@ -1,0 +1,200 @@
+import {
+  Bytes,
+  doc,
+  DocumentReference,
+  GeoPoint,
+  Timestamp,
+  type Firestore,
+} from 'firebase/firestore/lite';
+import { AssumptionError } from '../../../../commons/errors/failures';
+import type { CityDocument } from './city_document';
+
+/** What the copy needs of the device's key-value storage (AsyncStorage has it). */
+export interface CopyStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** What the copy keeps of a document of the answer. */
+export interface ReadDocument {
+  readonly ref: { readonly path: string };
+  data(): Record<string, unknown>;
+}
+
+export interface StoredCities {
+  /** When the documents arrived on the device. */
+  readonly readTime: Date;
+  readonly documents: CityDocument[];
+}
+
+/** A stored copy that is not in the form this version writes. */
+export class UnreadableCityCopyError extends AssumptionError {
+  override name = 'UnreadableCityCopyError';
+}
+
+/** One entry of the device's storage, outside the preferences' "prefs." keys. */
+export const CITY_COPY_KEY = 'cities.copy';
+const VERSION = 1;
+
+/**
+ * Tagged JSON of a document's values, after the database's own wire form, so that every value
+ * reads back with its type (a geographic point stays a point): the copy is read by the same
+ * rules as an answer of the server.
+ */
+type StoredValue =
+  | { nullValue: null }
+  | { booleanValue: boolean }
+  | { doubleValue: number | string }
+  | { stringValue: string }
+  | { geoPointValue: { latitude: number; longitude: number } }
+  | { timestampValue: { seconds: number; nanoseconds: number } }
+  | { bytesValue: string }
+  | { referenceValue: string }
+  | { arrayValue: StoredValue[] }
+  | { mapValue: Record<string, StoredValue> };
+
+/** The device's copy of the last answer of the collection "cities". */
+export class CityCopy {
+  constructor(
+    private readonly storage: CopyStorage,
+    private readonly db: Firestore,
+  ) {}
+
+  /** Replaces the copy by these documents, read at `readTime`. */
+  async write(documents: readonly ReadDocument[], readTime: Date): Promise<void> {
+    const entry = {
+      version: VERSION,
+      readTime: readTime.toISOString(),
+      documents: documents.map((d) => ({ path: d.ref.path, fields: encodeMap(d.data()) })),
+    };
+    await this.storage.setItem(CITY_COPY_KEY, JSON.stringify(entry));
+  }
+
+  /** The copy, or null when there is none; an UnreadableCityCopyError when it cannot be read. */
+  async read(): Promise<StoredCities | null> {
+    const text = await this.storage.getItem(CITY_COPY_KEY);
+    if (text === null) return null;
+    let entry: unknown;
+    try {
+      entry = JSON.parse(text);
+    } catch {
+      throw new UnreadableCityCopyError(
+        `The copy of the cities (${text.length} characters) is not JSON`,
+      );
+    }
+    if (!isRecord(entry) || entry.version !== VERSION || !Array.isArray(entry.documents)) {
+      throw new UnreadableCityCopyError('The copy of the cities is not of the stored form');
+    }
+    const readTime = new Date(typeof entry.readTime === 'string' ? entry.readTime : NaN);
+    if (Number.isNaN(readTime.getTime())) {
+      throw new UnreadableCityCopyError('The copy of the cities has no read time');
+    }
+    const documents = entry.documents.map((stored: unknown, i): CityDocument => {
+      if (!isRecord(stored) || typeof stored.path !== 'string' || !isRecord(stored.fields)) {
+        throw new UnreadableCityCopyError(`Document ${i} of the copy of the cities is malformed`);
+      }
+      const fields = this.decodeMap(stored.fields, `document ${i}`);
+      return { ref: { path: stored.path }, get: (field) => fields[field] };
+    });
+    return { readTime, documents };
+  }
+
+  drop(): Promise<void> {
+    return this.storage.removeItem(CITY_COPY_KEY);
+  }
+
+  private decodeMap(fields: Record<string, unknown>, where: string): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(fields)) out[name] = this.decode(value, where);
+    return out;
+  }
+
+  private decode(value: unknown, where: string): unknown {
+    const bad = () =>
+      new UnreadableCityCopyError(`A value of ${where} of the copy of the cities is malformed`);
+    if (!isRecord(value)) throw bad();
+    const [tag, inner] = Object.entries(value)[0] ?? [];
+    switch (tag) {
+      case 'nullValue':
+        return null;
+      case 'booleanValue':
+      case 'stringValue':
+        if (typeof inner !== (tag === 'stringValue' ? 'string' : 'boolean')) throw bad();
+        return inner;
+      case 'doubleValue':
+        if (typeof inner !== 'number' && typeof inner !== 'string') throw bad();
+        return Number(inner);
+      case 'geoPointValue':
+        if (!isRecord(inner)) throw bad();
+        try {
+          return new GeoPoint(inner.latitude as number, inner.longitude as number);
+        } catch {
+          throw bad();
+        }
+      case 'timestampValue':
+        if (!isRecord(inner)) throw bad();
+        try {
+          return new Timestamp(inner.seconds as number, inner.nanoseconds as number);
+        } catch {
+          throw bad();
+        }
+      case 'bytesValue':
+        if (typeof inner !== 'string') throw bad();
+        try {
+          return Bytes.fromBase64String(inner);
+        } catch {
+          throw bad();
+        }
+      case 'referenceValue':
+        if (typeof inner !== 'string') throw bad();
+        try {
+          return doc(this.db, inner);
+        } catch {
+          throw bad();
+        }
+      case 'arrayValue':
+        if (!Array.isArray(inner)) throw bad();
+        return inner.map((element) => this.decode(element, where));
+      case 'mapValue':
+        if (!isRecord(inner)) throw bad();
+        return this.decodeMap(inner, where);
+      default:
+        throw bad();
+    }
+  }
+}
+
+function encodeMap(fields: Record<string, unknown>): Record<string, StoredValue> {
+  const out: Record<string, StoredValue> = {};
+  for (const [name, value] of Object.entries(fields)) out[name] = encode(value);
+  return out;
+}
+
+function encode(value: unknown): StoredValue {
+  if (value === null || value === undefined) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  // JSON has no NaN or infinities; their text reads back through Number().
+  if (typeof value === 'number')
+    return { doubleValue: Number.isFinite(value) ? value : String(value) };
+  if (typeof value === 'string') return { stringValue: value };
+  if (Array.isArray(value)) return { arrayValue: value.map(encode) };
+  if (value instanceof GeoPoint) {
+    return { geoPointValue: { latitude: value.latitude, longitude: value.longitude } };
+  }
+  if (value instanceof Timestamp) {
+    return { timestampValue: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
+  }
+  if (value instanceof Bytes) return { bytesValue: value.toBase64() };
+  if (value instanceof DocumentReference) return { referenceValue: value.path };
+  const prototype: unknown = typeof value === 'object' ? Object.getPrototypeOf(value) : undefined;
+  if (prototype === Object.prototype || prototype === null) {
+    return { mapValue: encodeMap(value as Record<string, unknown>) };
+  }
+  // A kind the app never reads (a vector, say): reading it from the copy gives null.
+  return { nullValue: null };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
