@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, FlatList } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { renderApp } from '../../../../../jest/render_app';
 import { sharedPrefRepositoryProvider } from '../../../../commons/data/shared_pref_repository';
 import { registerErrorHandlers } from '../../../../commons/errors/error_hooks';
@@ -199,6 +199,46 @@ describe('OnBoardingScreen', () => {
     await press('onboarding-back');
     await runAnimation();
     expect(scrolls.mock.calls.at(-1)?.[0]).toEqual({ offset: WIDTH, animated: false });
+  });
+
+  it.each([
+    // Where the list is 80 ms in, and the first page it then reports as visible.
+    ['back from the third page', WIDTH * 2, 'onboarding-back', WIDTH * 1.5, 1, 1],
+    ['forward from the first page', 0, 'onboarding-forward', WIDTH * 0.5, 0, 1],
+  ])(
+    'two quick taps %s land one page away: the list settles before the page counts',
+    async (_case, from, button, midway, reported, landing) => {
+      const { list, scrolls, controller } = await renderScreen();
+      listAt(list, from);
+      const start = from / WIDTH;
+      await press(button);
+      await act(async () => {
+        jest.advanceTimersByTime(80);
+      });
+      // On its way the list already reports the page it is heading for as visible.
+      listAt(list, midway);
+      expect(activeDot()).toBe(start);
+      await act(async () => {
+        jest.advanceTimersByTime(70);
+      });
+      await press(button);
+      await runAnimation();
+      expect(scrolls.mock.calls.at(-1)?.[0]).toEqual({ offset: WIDTH * landing, animated: false });
+      // Once settled the last report counts, and the list then reports the page it rests on.
+      expect(controller.currentIndex).toBe(reported);
+      listAt(list, WIDTH * landing);
+      expect(activeDot()).toBe(landing);
+    },
+  );
+
+  it('gives skip a touch area of its own, centred and at least 48 × 48', async () => {
+    await renderScreen();
+    expect(screen.getByTestId('onboarding-skip-container')).toHaveStyle({ alignSelf: 'center' });
+    const target = screen
+      .getByTestId('onboarding-skip')
+      .findAll((node) => StyleSheet.flatten(node.props.style)?.minHeight === 48);
+    expect(target.length).toBeGreaterThan(0);
+    expect(StyleSheet.flatten(target[0]!.props.style)).toMatchObject({ minWidth: 48 });
   });
 
   it('walks forward to the end, stores the onboarding as seen and opens the city list once', async () => {

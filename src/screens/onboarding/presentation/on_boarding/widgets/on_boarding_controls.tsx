@@ -53,6 +53,8 @@ export function OnBoardingControls({
         mode="text"
         testID="onboarding-skip"
         textColor={SKIP_COLOR}
+        style={styles.skip}
+        contentStyle={styles.skipTarget}
         labelStyle={styles.skipLabel}
         onPress={onSkip}
       >
@@ -130,6 +132,9 @@ const styles = StyleSheet.create({
   backNudge: { marginLeft: 8 },
   dots: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 9, height: 9, borderRadius: 4.5, margin: 3 },
+  // The touch area is the text's own, centred under the dots, not the column's whole width.
+  skip: { alignSelf: 'center' },
+  skipTarget: { minWidth: 48, minHeight: 48 },
   // The families are the weights themselves; a bold weight on top would embolden them twice.
   skipLabel: { fontFamily: TITILLIUM_BOLD, fontSize: 18, lineHeight: 26 },
 });

@@ -36,29 +36,32 @@ export function usePageList<T>(holder: PageHolder): PageList<T> {
   const { width } = useWindowDimensions();
   const [height, setHeight] = useState<number>();
   const listRef = useRef<FlatList<T>>(null);
+  const holderRef = useRef(holder);
+  useLayoutEffect(() => {
+    holderRef.current = holder;
+  }, [holder]);
+  const [follower] = useState(() => new VisiblePageFollower(() => holderRef.current));
   const [animator] = useState(
     () =>
       new PageScrollAnimator({
         write: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
-        onStart: () => setScrollSnapping(listRef.current?.getScrollableNode(), false),
-        onStop: () => setScrollSnapping(listRef.current?.getScrollableNode(), true),
+        onStart: () => {
+          follower.hold();
+          setScrollSnapping(listRef.current?.getScrollableNode(), false);
+        },
+        onStop: () => {
+          setScrollSnapping(listRef.current?.getScrollableNode(), true);
+          follower.release();
+        },
       }),
   );
   useEffect(() => () => animator.cancel(), [animator]);
 
   // The visible-items report must be one function for the list's whole life.
-  const holderRef = useRef(holder);
-  useLayoutEffect(() => {
-    holderRef.current = holder;
-  }, [holder]);
   const [onViewableItemsChanged] = useState(
     () =>
-      ({ viewableItems }: { viewableItems: ViewToken[] }) => {
-        const first = viewableItems[0]?.index;
-        if (first === undefined || first === null) return;
-        const current = holderRef.current;
-        if (first !== current.currentIndex) void current.changeIndex(first);
-      },
+      ({ viewableItems }: { viewableItems: ViewToken[] }) =>
+        follower.report(viewableItems[0]?.index),
   );
 
   // A new window width moves the pages; keep the page in view at its place.
@@ -82,4 +85,39 @@ export function usePageList<T>(holder: PageHolder): PageList<T> {
     onScrollBeginDrag: () => animator.cancel(),
     scrollToIndex: (index) => animator.animateTo(index * width),
   };
+}
+
+/**
+ * Tells the holder which page the list shows. While the page animation runs the list already
+ * reports the page it is heading for (going back, the lower page shows after a few frames), so
+ * a second tap would aim one page too far: reports are held until the list has settled, and
+ * only the last one is passed on then.
+ */
+export class VisiblePageFollower {
+  private holding = false;
+  private latest: number | undefined;
+
+  constructor(private readonly holder: () => PageHolder) {}
+
+  /** The first visible item of a report (undefined or null for an empty report). */
+  report(first: number | null | undefined): void {
+    if (first === undefined || first === null) return;
+    if (this.holding) {
+      this.latest = first;
+      return;
+    }
+    const current = this.holder();
+    if (first !== current.currentIndex) void current.changeIndex(first);
+  }
+
+  hold(): void {
+    this.holding = true;
+  }
+
+  release(): void {
+    this.holding = false;
+    const latest = this.latest;
+    this.latest = undefined;
+    this.report(latest);
+  }
 }
