@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { TITILLIUM_BOLD } from '../../../commons/theme/fonts';
-import { COUNT_MAX_FONT_SIZE, COUNT_MIN_FONT_SIZE, fitFontSize } from './fit_font_size';
+import { fitFontSize } from './fit_font_size';
 
 const INNER_MARGIN = 10;
 
@@ -11,7 +11,7 @@ interface Props {
   testID: string;
 }
 
-/** A filled circle with a count in white that shrinks to fit it. */
+/** A filled circle with a count in white that shrinks until the whole count fits it. */
 export function CountDisc({ value, color, testID }: Props) {
   const text = String(value);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
@@ -19,15 +19,22 @@ export function CountDisc({ value, color, testID }: Props) {
     const { width, height } = event.nativeEvent.layout;
     setBox({ width: width - 2 * INNER_MARGIN, height: height - 2 * INNER_MARGIN });
   };
-  const fontSize = box ? fitFontSize(text, box.width, box.height) : COUNT_MAX_FONT_SIZE;
+  const fontSize = fitFontSize(text, box?.width ?? 0, box?.height ?? 0);
   return (
-    <View style={[styles.disc, { backgroundColor: color }]} onLayout={onLayout}>
+    <View
+      style={[styles.disc, { backgroundColor: color }]}
+      onLayout={onLayout}
+      testID={`${testID}-disc`}
+    >
       <Text
         testID={testID}
         style={[styles.count, { fontSize }]}
         numberOfLines={1}
+        // The size is chosen so that the whole number fits; should a device draw it wider,
+        // it is cut at the edge rather than end in "…", and Android may shrink it further.
+        ellipsizeMode="clip"
         adjustsFontSizeToFit
-        minimumFontScale={COUNT_MIN_FONT_SIZE / fontSize}
+        minimumFontScale={0.5}
       >
         {text}
       </Text>

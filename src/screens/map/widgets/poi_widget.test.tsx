@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../../jest/render_app';
 import { parking } from '../testing/map_fixtures';
-import { fitFontSize } from './fit_font_size';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { fitFontSize, textWidthPerPoint } from './fit_font_size';
 import { PoiWidget } from './poi_widget';
 
 const P = parking('p1', {
@@ -66,10 +67,45 @@ describe('PoiWidget', () => {
 describe('fitFontSize', () => {
   it.each([
     ['a short count in a roomy disc keeps the largest size', '7', 40, 40, 24],
-    ['a long count shrinks in steps of 1', '1234', 40, 40, 16],
-    ['a very long count stops at 12', '123456789', 25, 25, 12],
+    ['a long count shrinks in steps of 1', '1234', 40, 40, 17],
+    ['three digits stay at 12 or more in the smallest disc', '999', 20.2, 20.2, 12],
+    ['a count that does not fit at 12 goes on shrinking', '123456789', 25, 25, 4],
+    ['a minus is narrower than a digit', '-40', 25.5625, 25.5625, 16],
     ['a flat box limits by height', '7', 100, 18, 15],
+    ['a box too small for size 1 gets the exact fit', '12345', 1.4, 10, 0.5],
+    ['before the box is known, the largest size', '12345', 0, 0, 24],
   ])('%s', (_name, text, width, height, size) => {
-    expect(fitFontSize(text, width, height)).toBe(size);
+    expect(fitFontSize(text, width, height)).toBeCloseTo(size, 6);
   });
+});
+
+describe('the count discs', () => {
+  // 45.5625 is the disc of the card on a 412-wide phone (measured in the browser), 64 the largest.
+  const counts = [0, 7, 999, 1000, 12345, 999999, -40];
+  it.each(counts.flatMap((count) => [45.5625, 64].map((disc) => [count, disc] as const)))(
+    '%i in a disc of %f shows the whole number, never cut short',
+    (count, disc) => {
+      renderCard({ occupiedSpots: count, availableSpots: count });
+      for (const id of ['poi-occupied', 'poi-available']) {
+        fireEvent(screen.getByTestId(`${id}-disc`), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: disc, height: disc } },
+        });
+        const text = screen.getByTestId(id);
+        expect(text).toHaveTextContent(String(count), { exact: true });
+        expect(text.props.ellipsizeMode).toBe('clip');
+        const { fontSize } = StyleSheet.flatten(text.props.style) as TextStyle;
+        const inner = disc - 2 * 10;
+        expect(fontSize! * textWidthPerPoint(String(count))).toBeLessThanOrEqual(inner);
+        // Up to three digits the steps of 1 from 24 hold, and never below 12.
+        if (Math.abs(count) < 1000) {
+          expect(fontSize).toBeGreaterThanOrEqual(12);
+          expect(Number.isInteger(fontSize)).toBe(true);
+          // One size larger would leave the box, across or (a line is 1.2 sizes) down.
+          const larger = fontSize! + 1;
+          const widerThanBox = larger * textWidthPerPoint(String(count)) > inner;
+          expect(fontSize === 24 || widerThanBox || larger * 1.2 > inner).toBe(true);
+        }
+      }
+    },
+  );
 });

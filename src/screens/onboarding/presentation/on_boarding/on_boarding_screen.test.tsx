@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, FlatList, StyleSheet } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { renderApp } from '../../../../../jest/render_app';
 import { sharedPrefRepositoryProvider } from '../../../../commons/data/shared_pref_repository';
 import { registerErrorHandlers } from '../../../../commons/errors/error_hooks';
@@ -236,7 +236,10 @@ describe('OnBoardingScreen', () => {
     expect(screen.getByTestId('onboarding-skip-container')).toHaveStyle({ alignSelf: 'center' });
     const target = screen
       .getByTestId('onboarding-skip')
-      .findAll((node) => StyleSheet.flatten(node.props.style)?.minHeight === 48);
+      .findAll(
+        (node: { props: { style?: StyleProp<ViewStyle> } }) =>
+          StyleSheet.flatten(node.props.style)?.minHeight === 48,
+      );
     expect(target.length).toBeGreaterThan(0);
     expect(StyleSheet.flatten(target[0]!.props.style)).toMatchObject({ minWidth: 48 });
   });
