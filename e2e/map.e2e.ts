@@ -217,3 +217,44 @@ test('the map address without a city shows the route error', async (t) => {
     /MapScreen needs a CityModel/,
   );
 });
+
+// Real car parks often have more than a thousand bays: the discs show every digit.
+for (const [available, total] of [
+  [0, 7],
+  [999, 1998],
+  [1000, 2500],
+  [12345, 12345],
+  [999999, 1000006],
+  [50, 10],
+] as const) {
+  test(`the discs show ${total - available} occupied and ${available} free whole`, async (t) => {
+    const context = await profile(t);
+    await context.route('**/dunmora/mobile', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { visualplans: WirePlan[] };
+      for (const plan of body.visualplans) Object.assign(plan, { available, total });
+      await route.fulfill({ response: answer, json: body });
+    });
+    const page = await openBologna(t, context);
+    await page.getByTestId('poi-card').waitFor();
+    for (const [id, count] of [
+      ['poi-occupied', total - available],
+      ['poi-available', available],
+    ] as const) {
+      const disc = page.getByTestId(id);
+      await disc.filter({ hasText: String(count) }).waitFor();
+      const shown = await disc.evaluate((element) => ({
+        text: element.textContent,
+        fontSize: parseFloat(getComputedStyle(element).fontSize),
+        overflow: getComputedStyle(element).textOverflow,
+        cut: element.scrollWidth > element.clientWidth + 0.5,
+      }));
+      assert.equal(shown.text, String(count));
+      assert.notEqual(shown.overflow, 'ellipsis');
+      assert.equal(shown.cut, false, `${count} runs out of its disc at ${shown.fontSize}px`);
+      if (Math.abs(count) < 1000)
+        assert.ok(shown.fontSize >= 12, `${count} at ${shown.fontSize}px`);
+    }
+    await screenshot(page, `map-card-counts-${available}-of-${total}`);
+  });
+}

@@ -205,3 +205,48 @@ test('browser Back on the city list does not return to the onboarding', async (t
     });
   }
 });
+
+test('two taps on back 150 ms apart from the third page land on the second', async (t) => {
+  const { page } = await openApp(t);
+  await waitForOnboarding(page);
+  for (const index of [1, 2]) {
+    await page.getByTestId('onboarding-forward').click();
+    await waitForPageInView(page, index);
+  }
+  await page.getByTestId('onboarding-back').click();
+  await page.waitForTimeout(150);
+  await page.getByTestId('onboarding-back').click();
+  await waitForPageInView(page, 1);
+  // Well after both animations: still there.
+  await page.waitForTimeout(600);
+  assert.equal(await activeOnboardingDot(page), 1);
+  assert.ok(Math.abs((await pageLeft(page, 1)) - 70) <= 1, 'the second page stays in view');
+
+  // Forward the same way lands one page on, too.
+  await page.getByTestId('onboarding-forward').click();
+  await page.waitForTimeout(150);
+  await page.getByTestId('onboarding-forward').click();
+  await waitForPageInView(page, 2);
+  await page.waitForTimeout(600);
+  assert.equal(await activeOnboardingDot(page), 2);
+});
+
+test("skip's touch area is its own: centred under the dots, at least 48 × 48", async (t) => {
+  const { page } = await openApp(t);
+  await waitForOnboarding(page);
+  const skip = await page.getByTestId('onboarding-skip').boundingBox();
+  const first = await page.getByTestId('onboarding-dot-0').boundingBox();
+  const last = await page.getByTestId('onboarding-dot-2').boundingBox();
+  const back = await page.getByTestId('onboarding-back-placeholder').boundingBox();
+  const forward = await page.getByTestId('onboarding-forward').boundingBox();
+  assert.ok(skip && first && last && back && forward);
+  assert.ok(skip.width >= 48 && skip.height >= 48, `skip is ${skip.width} × ${skip.height}`);
+  const columnWidth = forward.x + forward.width - back.x;
+  assert.ok(skip.width < columnWidth / 2, `skip is ${skip.width} wide of ${columnWidth}`);
+  const dotsCentre = (first.x + last.x + last.width) / 2;
+  assert.ok(Math.abs(skip.x + skip.width / 2 - dotsCentre) <= 1, 'skip is centred under the dots');
+  // A tap beside the text, within the column, is not a tap on skip.
+  await page.mouse.click(back.x + 5, skip.y + skip.height / 2);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('onboarding-screen').count(), 1);
+});

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { closeBrowser, openApp } from './harness';
+import type { BrowserContext } from 'playwright-core';
+import { closeBrowser, newProfile, openApp } from './harness';
 
 after(closeBrowser);
 
@@ -18,4 +19,46 @@ test('an unknown address shows the route error with the location', async (t) => 
   await page.getByText('Route Error').waitFor();
   const text = await page.getByTestId('route-error-text').textContent();
   assert.match(text ?? '', /no routes for location: \/nowhere\/at-all/);
+});
+
+/** Stores raw entries in the profile before the app's first load (not again on a reload). */
+async function storeBeforeFirstLoad(context: BrowserContext, entries: Record<string, string>) {
+  await context.addInitScript((raw) => {
+    if (window.sessionStorage.getItem('__e2e_stored')) return;
+    window.sessionStorage.setItem('__e2e_stored', '1');
+    for (const [key, value] of Object.entries(raw)) window.localStorage.setItem(key, value);
+  }, entries);
+}
+
+for (const broken of ['{bad', 'tru', '{{']) {
+  test(`a stored flag that is not JSON (${broken}) is dropped and reported once; the app starts`, async (t) => {
+    const context = await newProfile(t);
+    await storeBeforeFirstLoad(context, {
+      'prefs.onboarding_seen': broken,
+      'prefs.kept': 'true',
+    });
+    const report =
+      /^\[crash\] fatal: UnreadablePreferenceError: The stored preference "onboarding_seen"/;
+    const { page, errors } = await openApp(t, { context, expectErrors: [report] });
+    // Read as absent: the onboarding comes again.
+    await page.getByTestId('onboarding-forward').waitFor();
+    const stored = await page.evaluate(() => ({
+      flag: window.localStorage.getItem('prefs.onboarding_seen'),
+      kept: window.localStorage.getItem('prefs.kept'),
+    }));
+    assert.deepEqual(stored, { flag: null, kept: 'true' });
+    await page.reload();
+    await page.getByTestId('onboarding-forward').waitFor();
+    assert.equal(errors.filter((e) => report.test(e)).length, 1);
+    assert.equal(errors.length, 1);
+  });
+}
+
+test('a saved locale that is a number is reported and the device language used', async (t) => {
+  const context = await newProfile(t, { locale: 'it-IT' });
+  await storeBeforeFirstLoad(context, { 'prefs.locale': '42' });
+  const report = /^\[crash\] fatal: DecodingTypeError: The preference "locale"/;
+  const { page, errors } = await openApp(t, { context, expectErrors: [report] });
+  await page.getByText('Salta').waitFor();
+  assert.equal(errors.length, 1);
 });

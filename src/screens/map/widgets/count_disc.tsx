@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 import { TITILLIUM_BOLD } from '../../../commons/theme/fonts';
 import { fitFontSize } from './fit_font_size';
 
@@ -53,5 +60,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: '#FFFFFF', fontFamily: TITILLIUM_BOLD, textAlign: 'center' },
+  count: {
+    color: '#FFFFFF',
+    fontFamily: TITILLIUM_BOLD,
+    textAlign: 'center',
+    // The web's one-line text ends in "…" whatever ellipsizeMode says; CSS takes a clip.
+    ...Platform.select({ web: { textOverflow: 'clip' } as TextStyle, default: {} }),
+  },
 });
