@@ -113,6 +113,13 @@ export class CityCopy {
   private decode(value: unknown, where: string): unknown {
     const bad = () =>
       new UnreadableCityCopyError(`A value of ${where} of the copy of the cities is malformed`);
+    const made = (make: () => unknown) => {
+      try {
+        return make();
+      } catch {
+        throw bad();
+      }
+    };
     if (!isRecord(value)) throw bad();
     const [tag, inner] = Object.entries(value)[0] ?? [];
     switch (tag) {
@@ -126,33 +133,18 @@ export class CityCopy {
         if (typeof inner !== 'number' && typeof inner !== 'string') throw bad();
         return Number(inner);
       case 'geoPointValue':
+        // The SDK's constructors check their input (a latitude past 90, a bad base64 text).
         if (!isRecord(inner)) throw bad();
-        try {
-          return new GeoPoint(inner.latitude as number, inner.longitude as number);
-        } catch {
-          throw bad();
-        }
+        return made(() => new GeoPoint(inner.latitude as number, inner.longitude as number));
       case 'timestampValue':
         if (!isRecord(inner)) throw bad();
-        try {
-          return new Timestamp(inner.seconds as number, inner.nanoseconds as number);
-        } catch {
-          throw bad();
-        }
+        return made(() => new Timestamp(inner.seconds as number, inner.nanoseconds as number));
       case 'bytesValue':
         if (typeof inner !== 'string') throw bad();
-        try {
-          return Bytes.fromBase64String(inner);
-        } catch {
-          throw bad();
-        }
+        return made(() => Bytes.fromBase64String(inner));
       case 'referenceValue':
         if (typeof inner !== 'string') throw bad();
-        try {
-          return doc(this.db, inner);
-        } catch {
-          throw bad();
-        }
+        return made(() => doc(this.db, inner));
       case 'arrayValue':
         if (!Array.isArray(inner)) throw bad();
         return inner.map((element) => this.decode(element, where));
