@@ -64,6 +64,8 @@ async function openCreated(options: OpenOptions = {}) {
   return result;
 }
 
+const NO_BARS = { top: 0, bottom: 0, left: 0, right: 0 };
+
 /** Runs `body` on a window of the given width in logical pixels (jest's default is 750). */
 async function onWindowWidth(width: number, body: () => Promise<void>) {
   const window = Dimensions.get('window');
@@ -163,6 +165,15 @@ describe('MapScreen states', () => {
       // The map's own furniture (the Google logo) sits exactly above the navigation bar.
       expect(screen.getByTestId('map-view').props.mapPadding).toEqual(insets);
     });
+  });
+
+  it('starts the error text below the status bar', async () => {
+    open({
+      plans: Promise.reject(new HttpException('down')),
+      insets: { ...NO_BARS, top: 24, left: 10 },
+    });
+    const text = await screen.findByTestId('map-error-text');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ marginTop: 24, marginLeft: 10 });
   });
 
   it('stops the card growing on a wide screen, centred at 16:9', async () => {

@@ -23,6 +23,7 @@ export interface MapScreenProps {
 export function MapScreen({ city, hideBackButton }: MapScreenProps) {
   const state = useWatch(mapScreenControllerProvider(city));
   const screen = useMapScreeState(city);
+  const insets = useSystemBarInsets();
   return (
     <View style={styles.page} testID="map-screen">
       {state.kind === 'loading' ? (
@@ -30,7 +31,9 @@ export function MapScreen({ city, hideBackButton }: MapScreenProps) {
           <ActivityIndicator testID="map-loading" />
         </View>
       ) : state.kind === 'error' ? (
-        <Text testID="map-error-text">{errorText(state.error)}</Text>
+        <Text testID="map-error-text" style={{ marginTop: insets.top, marginLeft: insets.left }}>
+          {errorText(state.error)}
+        </Text>
       ) : (
         <MapContent value={state.value} screen={screen} hideBackButton={hideBackButton} />
       )}
