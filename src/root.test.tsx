@@ -1,9 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationLayer } from './commons/localization/localization';
 import { loadFonts } from './commons/theme/fonts';
-import { main } from './root';
+import { main, Root } from './root';
 
 jest.mock('./commons/localization/localization', () => {
   const actual = jest.requireActual<typeof import('./commons/localization/localization')>(
@@ -56,5 +56,18 @@ describe('the app-level error boundary', () => {
       paddingTop: 24,
       height: 80,
     });
+  });
+});
+
+describe('Root', () => {
+  it('asks for dark status-bar icons over the light app, whatever the system theme', async () => {
+    jest.mocked(loadFonts).mockResolvedValue(undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Root />);
+    // From the first frame, before start-up has handed over the tree.
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+    await act(async () => {});
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
   });
 });

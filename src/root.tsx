@@ -2,7 +2,7 @@ import { initializeApp } from 'firebase/app';
 import * as SplashScreenNative from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { VeltrinApp } from './app';
 import { ProviderContainer } from './commons/di/container';
 import { ProviderScope } from './commons/di/react';
@@ -67,10 +67,11 @@ export function Root() {
   useEffect(() => {
     if (tree) void SplashScreenNative.hideAsync().catch(() => undefined);
   }, [tree]);
+  // The window's first insets come with the native module, so the tree draws in its first frame.
   return (
-    <SafeAreaProvider>
+    <>
       <StatusBar style="dark" />
-      {tree}
-    </SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>{tree}</SafeAreaProvider>
+    </>
   );
 }

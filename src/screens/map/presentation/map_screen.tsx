@@ -44,7 +44,7 @@ export function MapScreen({ city, hideBackButton }: MapScreenProps) {
 const CARD_MARGIN = 16;
 const CARD_BOTTOM = 32;
 /** Past this width (a tablet, an unfolded phone) the card stops growing and stays centred. */
-export const CARD_MAX_WIDTH = 560;
+const CARD_MAX_WIDTH = 560;
 
 function MapContent({
   value,
