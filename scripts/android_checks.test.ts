@@ -70,7 +70,7 @@ function goodProject(): ProjectFiles {
     'app/src/debug/AndroidManifest.xml':
       '<manifest><application android:usesCleartextTraffic="true"/></manifest>',
     'app/src/main/res/values/strings.xml':
-      '<resources><string name="app_name">Kerbo</string></resources>',
+      '<resources><string name="app_name">Kerbo</string><string name="expo_system_ui_user_interface_style" translatable="false">light</string></resources>',
     'app/src/main/res/values/colors.xml':
       '<resources><color name="iconBackground">#46A1A4</color></resources>',
     'app/src/main/res/values/styles.xml': `<resources>
@@ -246,6 +246,13 @@ describe('checkAndroidProject', () => {
         ),
       ),
       /permission the app does not use: android\.permission\.CAMERA/,
+    ],
+    [
+      'no light interface style (expo-system-ui missing)',
+      edit('app/src/main/res/values/strings.xml', (x) =>
+        x.replace(/<string name="expo_system_ui[^/]*\/string>/, ''),
+      ),
+      /light interface style is not set/,
     ],
     [
       'no query for the navigation app',

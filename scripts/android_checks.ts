@@ -315,6 +315,17 @@ export function checkLauncherIcon(files: ProjectFiles, templateIcons: ProjectFil
   return failures;
 }
 
+/**
+ * The app is light in every system theme: expo-system-ui must have carried userInterfaceStyle
+ * into the project, or a phone in dark mode turns the native views and status bar dark.
+ */
+export function checkLightInterface(files: ProjectFiles): string[] {
+  const strings = text(files, 'app/src/main/res/values/strings.xml') ?? '';
+  return /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings)
+    ? []
+    : ['the light interface style is not set (expo-system-ui)'];
+}
+
 export interface CheckContext {
   /** The template's launcher bitmaps, path → bytes. */
   templateIcons: ProjectFiles;
@@ -331,6 +342,7 @@ export function checkAndroidProject(files: ProjectFiles, context: CheckContext):
     ...checkMapsKey(files, context.mapsKey),
     ...checkPermissionsAndQueries(files),
     ...checkTargetSdk(files, context.catalogueTargetSdk),
+    ...checkLightInterface(files),
     ...checkCleartext(files),
     ...checkLauncherIcon(files, context.templateIcons),
     ...checkReleaseBuild(files),
