@@ -42,6 +42,15 @@ export const REQUIRED_IN_PRODUCTION = [
 
 type Env = Record<string, string | undefined>;
 
+/**
+ * The Maps key of a development build without GOOGLE_MAPS_ANDROID_API_KEY. The Maps SDK throws,
+ * and takes the app down, when the manifest has no key at all; with a wrong one it only logs an
+ * authorisation failure and draws the map without tiles. A release refuses it.
+ */
+export const DEVELOPMENT_MAPS_KEY = 'kerbo-development-build-without-maps-key';
+
+const SPLASH_TEAL = '#46A1A4';
+
 export interface ResolvedSettings {
   settings: AppSettings;
   googleMapsApiKey: string;
@@ -90,10 +99,27 @@ export function resolveSettings(env: Env): ResolvedSettings {
       mapTileUrl: pick('MAP_TILE_URL', devSettings.mapTileUrl),
       crashReportUrl: pick('CRASH_REPORT_URL', devSettings.crashReportUrl),
     },
-    googleMapsApiKey: pick('GOOGLE_MAPS_ANDROID_API_KEY', ''),
+    googleMapsApiKey: pick('GOOGLE_MAPS_ANDROID_API_KEY', DEVELOPMENT_MAPS_KEY),
     googleServicesFile: pick('GOOGLE_SERVICES_JSON', ''),
   };
 }
+
+/** Keep rules of the release build, beyond those the libraries ship with their AARs. */
+const RELEASE_KEEP_RULES = `
+# React Native and Hermes: native code calls into these by name through JNI.
+-keep class com.facebook.hermes.unicode.** { *; }
+-keep class com.facebook.jni.** { *; }
+# react-native-maps: its views and their native callbacks are reached from React Native by name.
+-keep class com.rnmaps.maps.** { *; }
+-keep class com.google.android.gms.maps.** { *; }
+-dontwarn com.google.android.gms.**
+# RNFirebase (app, Crashlytics): modules registered by their package, constants read reflectively.
+-keep class io.invertase.firebase.** { *; }
+-dontwarn io.invertase.firebase.**
+# Crash reports keep file names and line numbers (the mapping file restores the class names).
+-keepattributes SourceFile,LineNumberTable
+-keep public class * extends java.lang.Exception
+`;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { settings, googleMapsApiKey, googleServicesFile } = resolveSettings(process.env);
@@ -110,8 +136,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    icon: './src/assets/app_icon/icon.png',
     android: {
       package: 'com.veltrin.kerbo',
+      // Drawn by scripts/draw_app_icons.ts.
+      adaptiveIcon: {
+        foregroundImage: './src/assets/app_icon/adaptive_foreground.png',
+        monochromeImage: './src/assets/app_icon/adaptive_monochrome.png',
+        backgroundColor: SPLASH_TEAL,
+      },
       config: { googleMaps: { apiKey: googleMapsApiKey } },
       ...(googleServicesFile ? { googleServicesFile } : {}),
       permissions: [
@@ -130,7 +163,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', name: 'Veltrin' },
     plugins: [
-      ['expo-splash-screen', { backgroundColor: '#46A1A4' }],
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: SPLASH_TEAL,
+          image: './src/assets/app_icon/splash_icon.png',
+          imageWidth: 200,
+        },
+      ],
       [
         'expo-location',
         { locationWhenInUsePermission: 'Kerbo shows your position on the map of car parks.' },
@@ -138,6 +178,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-localization',
       './plugins/with_navigation_queries',
+      ['./plugins/with_android_release', { developmentMapsKey: DEVELOPMENT_MAPS_KEY }],
+      [
+        'expo-build-properties',
+        {
+          android: {
+            compileSdkVersion: 36,
+            targetSdkVersion: 36,
+            // R8 and resource shrinking; the rules keep what the native libraries reach by name.
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            extraProguardRules: RELEASE_KEEP_RULES,
+          },
+        },
+      ],
       ...firebaseNative,
     ],
     extra: { settings },

@@ -24,4 +24,20 @@ function settingsFingerprint() {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsFingerprint()}`;
 
+// RNFirebase Crashlytics reads a JavaScript error's frames with stacktrace-js in offline mode:
+// stacktrace-gps then never fetches a source map, so the source-map parser it requires is dead
+// weight in the Android bundle (tens of KB). Left out; were it ever reached, its failure is
+// caught there and the frames are reported as they are.
+const STACKTRACE_GPS = /[\\/]node_modules[\\/]stacktrace-gps[\\/]/;
+const defaultResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'source-map/lib/source-map-consumer' &&
+    STACKTRACE_GPS.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -3,7 +3,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { ProviderContainer, type Override } from '../src/commons/di/container';
 import { ProviderScope } from '../src/commons/di/react';
 import { createTranslator } from '../src/commons/localization/localization';
@@ -21,16 +21,15 @@ export function fakeRouter(): FakeRouter {
   return { goNamed: jest.fn(), pushNamed: jest.fn(), replaceNamed: jest.fn(), pop: jest.fn() };
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 
 export interface RenderAppOptions extends Omit<RenderOptions, 'wrapper'> {
   overrides?: Override[];
   router?: FakeRouter;
   locale?: SupportedLocale;
   container?: ProviderContainer;
+  /** The system bars' insets (none unless given: the window ends at the bars). */
+  insets?: EdgeInsets;
 }
 
 /** Renders `ui` inside the app's providers; the router is a fake unless overridden. */
@@ -45,6 +44,10 @@ export function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
       ],
     });
   const i18n = createTranslator(options.locale ?? 'en', loadTranslationTable);
+  const metrics = {
+    frame: { x: 0, y: 0, width: 400, height: 800 },
+    insets: options.insets ?? NO_INSETS,
+  };
   // A wrapper, not a wrapped element, so that rerender() keeps the providers.
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <ProviderScope container={container}>

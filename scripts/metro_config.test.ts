@@ -35,3 +35,33 @@ describe('Metro cache key', () => {
     expect(cacheVersionWith({ ...base, SOMETHING_ELSE: 'x' })).toBe(cacheVersionWith(base));
   });
 });
+
+describe('Metro resolution', () => {
+  const { resolver } = require('../metro.config.js') as {
+    resolver: {
+      resolveRequest: (context: object, moduleName: string, platform: string) => unknown;
+    };
+  };
+  const resolveRequest = jest.fn(() => ({ type: 'sourceFile', filePath: '/resolved.js' }));
+  const from = (origin: string) => ({ originModulePath: origin, resolveRequest });
+
+  it('leaves out the source-map parser that stacktrace-gps never uses offline', () => {
+    const gps = '/app/node_modules/stacktrace-gps/stacktrace-gps.js';
+    expect(
+      resolver.resolveRequest(from(gps), 'source-map/lib/source-map-consumer', 'android'),
+    ).toEqual({ type: 'empty' });
+  });
+
+  it('resolves everything else, source-map for anyone else included, as Metro does', () => {
+    const other = '/app/node_modules/other/index.js';
+    for (const [origin, name] of [
+      [other, 'source-map/lib/source-map-consumer'],
+      ['/app/node_modules/stacktrace-gps/stacktrace-gps.js', 'stackframe'],
+    ] as const) {
+      expect(resolver.resolveRequest(from(origin), name, 'android')).toEqual({
+        type: 'sourceFile',
+        filePath: '/resolved.js',
+      });
+    }
+  });
+});

@@ -1,5 +1,21 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LocalizationLayer } from './commons/localization/localization';
 import { loadFonts } from './commons/theme/fonts';
-import { main } from './root';
+import { main, Root } from './root';
+
+jest.mock('./commons/localization/localization', () => {
+  const actual = jest.requireActual<typeof import('./commons/localization/localization')>(
+    './commons/localization/localization',
+  );
+  return { ...actual, LocalizationLayer: jest.fn(actual.LocalizationLayer) };
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 48 },
+};
 
 jest.mock('./commons/theme/fonts', () => ({
   ...jest.requireActual('./commons/theme/fonts'),
@@ -14,5 +30,44 @@ describe('start-up', () => {
     jest.mocked(loadFonts).mockRejectedValue(new Error('12000ms timeout exceeded'));
     await expect(main()).resolves.toBeTruthy();
     expect(() => jest.runOnlyPendingTimers()).toThrow('12000ms timeout exceeded');
+  });
+});
+
+describe('the app-level error boundary', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('reports a provider that breaks above the pages and shows the error view', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.mocked(loadFonts).mockResolvedValue(undefined);
+    jest.mocked(LocalizationLayer).mockImplementation(() => {
+      throw new Error('translation layer broke');
+    });
+    const tree = await main();
+    render(<SafeAreaProvider initialMetrics={metrics}>{tree}</SafeAreaProvider>);
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    expect(screen.getByText('An error occurred')).toBeTruthy();
+    // Written to the log once through the same hook as a page's error.
+    expect(
+      log.mock.calls.filter(([line]) => String(line).startsWith('Error: translation layer broke')),
+    ).toHaveLength(1);
+    // The red bar starts under the status bar.
+    expect(StyleSheet.flatten(screen.getByTestId('error-view-bar').props.style)).toMatchObject({
+      paddingTop: 24,
+      height: 80,
+    });
+  });
+});
+
+describe('Root', () => {
+  it('asks for dark status-bar icons over the light app, whatever the system theme', async () => {
+    jest.mocked(loadFonts).mockResolvedValue(undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Root />);
+    // From the first frame, before start-up has handed over the tree.
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+    await act(async () => {});
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
   });
 });

@@ -1,11 +1,13 @@
 import { initializeApp } from 'firebase/app';
 import * as SplashScreenNative from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { VeltrinApp } from './app';
 import { ProviderContainer } from './commons/di/container';
 import { ProviderScope } from './commons/di/react';
 import { registerErrorHandlers } from './commons/errors/error_hooks';
-import { ErrorView } from './commons/errors/error_view';
+import { ErrorBoundary, ErrorView } from './commons/errors/error_view';
 import { initLocalization, LocalizationLayer } from './commons/localization/localization';
 import { loadFonts } from './commons/theme/fonts';
 import { errorLoggerProvider } from './commons/utils/error_logger';
@@ -30,16 +32,23 @@ export async function main(): Promise<ReactElement> {
     });
   });
   const [sources] = await Promise.all([initLocalization(), fonts]);
+  // A render error above the pages (a provider, the navigation container) is reported like a
+  // page's and shows the error view, instead of taking React Native's fatal path.
   return (
-    <ProviderScope>
-      <LocalizationLayer sources={sources}>
-        <VeltrinApp />
-      </LocalizationLayer>
-    </ProviderScope>
+    <ErrorBoundary>
+      <ProviderScope>
+        <LocalizationLayer sources={sources}>
+          <VeltrinApp />
+        </LocalizationLayer>
+      </ProviderScope>
+    </ErrorBoundary>
   );
 }
 
-/** Holds the native splash until start-up has handed over the tree. */
+/**
+ * Holds the native splash until start-up has handed over the tree. The system bars' insets
+ * and their dark icons (the app is light in every system theme) hold for every screen.
+ */
 export function Root() {
   const [tree, setTree] = useState<ReactElement | null>(null);
   useEffect(() => {
@@ -58,5 +67,11 @@ export function Root() {
   useEffect(() => {
     if (tree) void SplashScreenNative.hideAsync().catch(() => undefined);
   }, [tree]);
-  return tree;
+  // The window's first insets come with the native module, so the tree draws in its first frame.
+  return (
+    <>
+      <StatusBar style="dark" />
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>{tree}</SafeAreaProvider>
+    </>
+  );
 }

@@ -21,17 +21,27 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
-/** Encodes 8-bit RGB pixels (row by row, 3 bytes each) as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+/**
+ * Encodes 8-bit pixels (row by row) as a PNG file: 3 bytes each (RGB), or 4 with `alpha`
+ * (RGBA, not premultiplied).
+ */
+export function encodePng(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  { alpha = false }: { alpha?: boolean } = {},
+): Buffer {
+  const channels = alpha ? 4 : 3;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+  header[9] = alpha ? 6 : 2; // colour type: RGBA or RGB
+  const line = width * channels;
+  const raw = Buffer.alloc((line + 1) * height);
   for (let y = 0; y < height; y++) {
     // Each line starts with filter type 0 (none).
-    raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1);
+    raw.set(pixels.subarray(y * line, (y + 1) * line), y * (line + 1) + 1);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

@@ -7,7 +7,7 @@ import { ErrorBoundary } from './error_view';
 function setup() {
   const logger = new ErrorLogger();
   const logError = jest.spyOn(logger, 'logError');
-  const crash = { recordFatal: jest.fn() };
+  const crash = { start: jest.fn(), recordFatal: jest.fn() };
   let platformHandler: ((error: unknown, stack: string) => boolean) | undefined;
   registerErrorHandlers(logger, { crash, platform: { install: (h) => (platformHandler = h) } });
   return { logError, crash, platform: (e: unknown, s: string) => platformHandler!(e, s) };
@@ -77,6 +77,7 @@ describe('error hooks', () => {
     expect(logError).toHaveBeenNthCalledWith(1, failure, 'at splash');
     expect(crash.recordFatal).toHaveBeenNthCalledWith(1, {
       message: 'TypeError: nobody awaited me',
+      name: 'TypeError',
       stack: 'at splash',
       information: [],
     });

@@ -1,6 +1,7 @@
 import { crashReporter } from '../crash/crash_reporter';
-import type { CrashReporter } from '../crash/crash_reporter_types';
-import { errorText } from './failures';
+import type { CrashReport, CrashReporter } from '../crash/crash_reporter_types';
+import { noteReportFailure } from '../crash/report_failure';
+import { errorName, errorText } from './failures';
 import { installHandledErrorReport } from './handled_errors';
 import { uncaughtErrors } from './uncaught_errors';
 import type { UncaughtErrors } from './uncaught_errors_types';
@@ -44,22 +45,33 @@ const defaultDeps: ErrorHookDeps = { crash: crashReporter, platform: uncaughtErr
 
 /**
  * Installs the toolkit hook and the platform hook; both print the error once through the
- * logger and report it as fatal without waiting for the report. The error view is the
- * error boundary's (see error_view.tsx).
+ * logger and report it as fatal without waiting for the report. The crash service is started
+ * first, so that nothing it installs sits under our hooks. The error view is the error
+ * boundary's (see error_view.tsx).
  */
 export function registerErrorHandlers(logger: ErrorLog, deps: ErrorHookDeps = defaultDeps): void {
+  deps.crash.start();
+  const report = (error: unknown, stack: string, information: string[]) => {
+    const crashReport: CrashReport = {
+      message: errorText(error),
+      name: errorName(error),
+      stack,
+      information,
+    };
+    try {
+      deps.crash.recordFatal(crashReport);
+    } catch (failure) {
+      noteReportFailure(failure);
+    }
+  };
   toolkitHook = (details) => {
     logger.logError(details.exception, details.stack);
     presentError(details);
-    deps.crash.recordFatal({
-      message: errorText(details.exception),
-      stack: details.stack,
-      information: details.information,
-    });
+    report(details.exception, details.stack, details.information);
   };
   const platformHook = (error: unknown, stack: string) => {
     logger.logError(error, stack);
-    deps.crash.recordFatal({ message: errorText(error), stack, information: [] });
+    report(error, stack, []);
   };
   installHandledErrorReport(platformHook);
   deps.platform.install((error, stack) => {

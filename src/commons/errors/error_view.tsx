@@ -1,13 +1,26 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSystemBarInsets } from '../layout/system_bar_insets';
 import { reportToolkitError } from './error_hooks';
 import { stackOf } from './failures';
 
 /** Shown in place of a component that failed to render; the details go to the log only. */
 export function ErrorView() {
+  const insets = useSystemBarInsets();
   return (
     <View style={styles.page} testID="error-view">
-      <View style={styles.bar}>
+      <View
+        testID="error-view-bar"
+        style={[
+          styles.bar,
+          {
+            height: BAR_HEIGHT + insets.top,
+            paddingTop: insets.top,
+            paddingLeft: 16 + insets.left,
+            paddingRight: 16 + insets.right,
+          },
+        ]}
+      >
         <Text style={styles.title}>An error occurred</Text>
       </View>
       <View style={styles.body}>
@@ -42,9 +55,11 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   }
 }
 
+const BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { height: 56, backgroundColor: '#F44336', justifyContent: 'center', paddingHorizontal: 16 },
+  bar: { backgroundColor: '#F44336', justifyContent: 'center' },
   title: { color: '#FFFFFF', fontSize: 22 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -55,6 +55,12 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/** The name that groups an error's reports: its class name, or the kind of a thrown non-error. */
+export function errorName(error: unknown): string {
+  if (error instanceof Error) return error.name || 'Error';
+  return typeof error;
+}
+
 /** The stack trace of a thrown value, or an empty text when it carries none. */
 export function stackOf(error: unknown): string {
   if (error instanceof Error && typeof error.stack === 'string') {

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useContainer } from '../../commons/di/react';
+import { useSystemBarInsets } from '../../commons/layout/system_bar_insets';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../commons/theme/fonts';
 import { IntentUtils } from '../../commons/utils/IntentUtils';
 import type { ParkingSpot } from '../../data/model/parking_spot';
@@ -39,6 +40,7 @@ export function DetailScreen({ plan, parking }: Props) {
   const { width } = useWindowDimensions();
   const container = useContainer();
   const { colors } = useTheme();
+  const insets = useSystemBarInsets();
   return (
     <View style={styles.page} testID="detail-screen">
       <Appbar.Header>
@@ -48,7 +50,7 @@ export function DetailScreen({ plan, parking }: Props) {
         />
         <Appbar.Content title={parking.name} testID="detail-title" />
       </Appbar.Header>
-      <ScrollView testID="detail-scroll">
+      <ScrollView testID="detail-scroll" contentContainerStyle={{ paddingBottom: insets.bottom }}>
         <View testID="plan-area" style={[styles.planArea, { width }]}>
           {getSpostWidgets(width, plan.spots, parking.imageUrl)}
         </View>

@@ -9,6 +9,7 @@ const NO_PADDING = { top: 0, right: 0, bottom: 0, left: 0 };
 export const MapView = memo(function MapView({
   initialCamera,
   markers,
+  contentInsets = NO_PADDING,
   onMapCreated,
 }: MapViewProps) {
   const mapRef = useRef<RNMapView>(null);
@@ -52,7 +53,7 @@ export const MapView = memo(function MapView({
       showsIndoorLevelPicker={false}
       showsTraffic={false}
       showsBuildings={false}
-      mapPadding={NO_PADDING}
+      mapPadding={contentInsets}
       onMapReady={onMapReady}
     >
       {markers.map((marker) => (

@@ -26,6 +26,11 @@ export interface MapViewProps {
   readonly initialCamera: CameraPosition;
   /** Kept by reference: a new array redraws the markers, the same one leaves them alone. */
   readonly markers: readonly MapMarker[];
+  /**
+   * How far the system bars cover the map, kept clear of its own furniture (the Google logo
+   * that its terms require to stay visible). Zero where the window ends at the bars.
+   */
+  readonly contentInsets?: { top: number; right: number; bottom: number; left: number };
   /** Called once per map, when it is ready to take markers and camera moves. */
   readonly onMapCreated: (controller: MapViewController) => void;
 }

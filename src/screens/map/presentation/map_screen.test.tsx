@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 import { mapCalls } from '../../../../jest/react_native_maps_mock';
 import { renderApp } from '../../../../jest/render_app';
 import { ProviderContainer } from '../../../commons/di/container';
@@ -32,6 +33,7 @@ function fakeLocation(overrides: Partial<LocationService> = {}): jest.Mocked<Loc
 }
 
 interface OpenOptions {
+  insets?: EdgeInsets;
   target?: CityModel;
   plans?: readonly Visualplan[] | Promise<readonly Visualplan[]>;
   hideBackButton?: boolean;
@@ -43,8 +45,10 @@ function open({
   plans = [PLAN_A, PLAN_B],
   hideBackButton = false,
   location = fakeLocation(),
+  insets,
 }: OpenOptions = {}) {
   return renderApp(<MapScreen city={target} hideBackButton={hideBackButton} />, {
+    insets,
     overrides: [
       serviceOverride(fakeService(plans)),
       locationServiceProvider.overrideWith(() => location),
@@ -58,6 +62,19 @@ async function openCreated(options: OpenOptions = {}) {
   await screen.findByTestId('poi-card');
   fireEvent(screen.getByTestId('map-view'), 'mapReady');
   return result;
+}
+
+const NO_BARS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/** Runs `body` on a window of the given width in logical pixels (jest's default is 750). */
+async function onWindowWidth(width: number, body: () => Promise<void>) {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: { ...window, width } });
+  try {
+    await body();
+  } finally {
+    act(() => Dimensions.set({ window }));
+  }
 }
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -114,16 +131,61 @@ describe('MapScreen states', () => {
   });
 
   it('places the card 16 from the sides and 32 above the bottom, at 16:9', async () => {
-    const { width } = Dimensions.get('window');
-    open();
-    await screen.findByTestId('poi-card');
-    const style = StyleSheet.flatten(screen.getByTestId('map-card-slot').props.style);
-    expect(style).toMatchObject({
-      position: 'absolute',
-      left: 16,
-      bottom: 32,
-      width: width - 32,
-      height: ((width - 32) * 9) / 16,
+    const width = 400;
+    await onWindowWidth(width, async () => {
+      open();
+      await screen.findByTestId('poi-card');
+      const style = StyleSheet.flatten(screen.getByTestId('map-card-slot').props.style);
+      expect(style).toMatchObject({
+        position: 'absolute',
+        left: 16,
+        bottom: 32,
+        width: width - 32,
+        height: ((width - 32) * 9) / 16,
+      });
+    });
+  });
+
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  it('keeps buttons, card and the map content clear of the system bars', async () => {
+    const insets = { top: 24, bottom: 48, left: 10, right: 6 };
+    await onWindowWidth(400, async () => {
+      open({ insets });
+      await screen.findByTestId('poi-card');
+      expect(styleOf('map-back-slot')).toMatchObject({ top: 84, left: 34 });
+      expect(styleOf('map-locate-slot')).toMatchObject({ top: 84, right: 30 });
+      const cardWidth = 400 - 16 - 32;
+      expect(styleOf('map-card-slot')).toMatchObject({
+        left: 26,
+        bottom: 80,
+        width: cardWidth,
+        height: (cardWidth * 9) / 16,
+      });
+      // The map's own furniture (the Google logo) sits exactly above the navigation bar.
+      expect(screen.getByTestId('map-view').props.mapPadding).toEqual(insets);
+    });
+  });
+
+  it('starts the error text below the status bar', async () => {
+    open({
+      plans: Promise.reject(new HttpException('down')),
+      insets: { ...NO_BARS, top: 24, left: 10 },
+    });
+    const text = await screen.findByTestId('map-error-text');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ marginTop: 24, marginLeft: 10 });
+  });
+
+  it('stops the card growing on a wide screen, centred at 16:9', async () => {
+    await onWindowWidth(1280, async () => {
+      open();
+      await screen.findByTestId('poi-card');
+      expect(styleOf('map-card-slot')).toMatchObject({
+        left: (1280 - 560) / 2,
+        bottom: 32,
+        width: 560,
+        height: 315,
+      });
     });
   });
 });

@@ -3,10 +3,12 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useWatch } from '../../../commons/di/react';
 import { errorText } from '../../../commons/errors/failures';
+import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
 import type { CityModel } from '../../parking_list/data/model/city_model';
 import { MapView } from '../map_view/map_view';
 import type { CameraPosition } from '../map_view/map_view_types';
 import { PoiWidget } from '../widgets/poi_widget';
+import { useMapButtonsTop } from './map_overlay_layout';
 import { mapScreenControllerProvider } from './map_screen_controller';
 import { INITIAL_ZOOM, useMapScreeState, type _MapScreeState } from './map_screen_session';
 import type { MapScreenState } from './map_screen_state';
@@ -21,6 +23,7 @@ export interface MapScreenProps {
 export function MapScreen({ city, hideBackButton }: MapScreenProps) {
   const state = useWatch(mapScreenControllerProvider(city));
   const screen = useMapScreeState(city);
+  const insets = useSystemBarInsets();
   return (
     <View style={styles.page} testID="map-screen">
       {state.kind === 'loading' ? (
@@ -28,7 +31,9 @@ export function MapScreen({ city, hideBackButton }: MapScreenProps) {
           <ActivityIndicator testID="map-loading" />
         </View>
       ) : state.kind === 'error' ? (
-        <Text testID="map-error-text">{errorText(state.error)}</Text>
+        <Text testID="map-error-text" style={{ marginTop: insets.top, marginLeft: insets.left }}>
+          {errorText(state.error)}
+        </Text>
       ) : (
         <MapContent value={state.value} screen={screen} hideBackButton={hideBackButton} />
       )}
@@ -38,6 +43,8 @@ export function MapScreen({ city, hideBackButton }: MapScreenProps) {
 
 const CARD_MARGIN = 16;
 const CARD_BOTTOM = 32;
+/** Past this width (a tablet, an unfolded phone) the card stops growing and stays centred. */
+const CARD_MAX_WIDTH = 560;
 
 function MapContent({
   value,
@@ -49,7 +56,12 @@ function MapContent({
   hideBackButton: boolean;
 }) {
   const { width } = useWindowDimensions();
-  const cardWidth = width - 2 * CARD_MARGIN;
+  // Edge to edge, the window runs under the system bars: everything keeps its distance from
+  // the bars instead of from the screen's edges.
+  const insets = useSystemBarInsets();
+  const buttonsTop = useMapButtonsTop();
+  const room = width - insets.left - insets.right;
+  const cardWidth = Math.min(room - 2 * CARD_MARGIN, CARD_MAX_WIDTH);
   const { selectedPlan, selectedParking } = value;
   const initialCamera = useMemo<CameraPosition>(
     () => ({ target: screen._center, zoom: INITIAL_ZOOM }),
@@ -61,9 +73,13 @@ function MapContent({
         initialCamera={initialCamera}
         markers={screen.markers}
         onMapCreated={screen._onMapCreated}
+        contentInsets={insets}
       />
       {hideBackButton ? null : (
-        <View style={[styles.round, styles.back]}>
+        <View
+          testID="map-back-slot"
+          style={[styles.round, { top: buttonsTop, left: insets.left + 24 }]}
+        >
           <IconButton
             testID="map-back-button"
             icon="arrow-left"
@@ -73,7 +89,10 @@ function MapContent({
           />
         </View>
       )}
-      <View style={[styles.round, styles.locate]}>
+      <View
+        testID="map-locate-slot"
+        style={[styles.round, { top: buttonsTop, right: insets.right + 24 }]}
+      >
         <IconButton
           testID="map-locate-button"
           icon="crosshairs-gps"
@@ -84,7 +103,15 @@ function MapContent({
       </View>
       <Pressable
         testID="map-card-slot"
-        style={[styles.card, { width: cardWidth, height: (cardWidth * 9) / 16 }]}
+        style={[
+          styles.card,
+          {
+            left: insets.left + (room - cardWidth) / 2,
+            bottom: insets.bottom + CARD_BOTTOM,
+            width: cardWidth,
+            height: (cardWidth * 9) / 16,
+          },
+        ]}
         onPress={() => screen.onCardTap(selectedParking)}
       >
         <PoiWidget
@@ -104,7 +131,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   round: {
     position: 'absolute',
-    top: 60,
     width: 48,
     height: 48,
     borderRadius: 24,
@@ -112,8 +138,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  back: { left: 24 },
-  locate: { right: 24 },
   iconButton: { margin: 0 },
-  card: { position: 'absolute', left: CARD_MARGIN, bottom: CARD_BOTTOM },
+  card: { position: 'absolute' },
 });

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 import { useNotifier, useWatch } from '../../../commons/di/react';
+import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
 import type { CityModel } from '../data/model/city_model';
 import { parkingListScreenControllerProvider } from './parking_list_screen_controller';
 
@@ -11,6 +12,7 @@ export function ParkingListScreen() {
   const { t } = useTranslation();
   const state = useWatch(parkingListScreenControllerProvider);
   const controller = useNotifier(parkingListScreenControllerProvider.notifier);
+  const insets = useSystemBarInsets();
   return (
     <View style={styles.page} testID="parking-list-screen">
       <Appbar.Header>
@@ -31,7 +33,7 @@ export function ParkingListScreen() {
           testID="parking-list-rows"
           data={state.value}
           keyExtractor={(city, index) => `${index}:${city.id}`}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom }]}
           renderItem={({ item }) => (
             <CityRow city={item} onTap={() => controller.didTapCity(item)} />
           )}

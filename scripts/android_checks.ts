@@ -1,0 +1,352 @@
+// What the prebuilt Android project must satisfy for a build to link, a phone not to crash at the
+// map and Play to take the upload. Pure functions over the project's files (paths relative to
+// android/), so that tests can hand them small fixtures; check_android.ts prebuilds and reads.
+
+/** The prebuilt android/ directory: relative path → text (binary files as Buffers). */
+export type ProjectFiles = Record<string, string | Buffer>;
+
+export const MIN_TARGET_SDK = 35;
+
+/**
+ * Resource names a reference may use without the project defining them: the libraries' AARs
+ * bring them, and they are merged in only when Gradle builds.
+ */
+export const LIBRARY_RESOURCES = new Set<string>([
+  // androidx.appcompat, for React Native's text field background (rn_edit_text_material.xml).
+  'drawable/abc_textfield_default_mtrl_alpha',
+  'drawable/abc_textfield_activated_mtrl_alpha',
+]);
+
+export const ALLOWED_PERMISSIONS = new Set([
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+]);
+const REQUIRED_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+const MAPS_KEY = 'com.google.android.geo.API_KEY';
+export const UPLOAD_KEY_SETTINGS = [
+  'ANDROID_UPLOAD_STORE_FILE',
+  'ANDROID_UPLOAD_STORE_PASSWORD',
+  'ANDROID_UPLOAD_KEY_ALIAS',
+  'ANDROID_UPLOAD_KEY_PASSWORD',
+];
+/** Packages whose classes the release's R8 rules must keep (see app.config.ts). */
+const KEPT_PACKAGES = [
+  'com.facebook.hermes',
+  'com.facebook.jni',
+  'com.rnmaps.maps',
+  'io.invertase.firebase',
+];
+
+const text = (files: ProjectFiles, path: string): string | undefined => {
+  const content = files[path];
+  return content === undefined ? undefined : String(content);
+};
+
+const attribute = (tag: string, name: string): string | undefined =>
+  new RegExp(`${name.replace(':', '\\:')}="([^"]*)"`).exec(tag)?.[1];
+
+const tags = (xml: string, name: string): string[] =>
+  [...xml.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => m[0]);
+
+/** android/app/src/<source set>/…, for the files an app module builds from. */
+function sourceSetOf(path: string): string | undefined {
+  return /^app\/src\/([^/]+)\//.exec(path)?.[1];
+}
+
+const RESOURCE_TYPES = ['drawable', 'mipmap', 'color', 'string', 'style'] as const;
+const VALUE_TAGS: Record<string, string> = { color: 'color', string: 'string', style: 'style' };
+
+/** The resources each source set defines, as "type/name". */
+function definedResources(files: ProjectFiles): Map<string, Set<string>> {
+  const defined = new Map<string, Set<string>>();
+  for (const [path, content] of Object.entries(files)) {
+    const match = /^app\/src\/([^/]+)\/res\/([a-z]+)(-[^/]+)?\/([^/]+)$/.exec(path);
+    if (!match) continue;
+    const [, set, type, , file] = match as unknown as [string, string, string, string, string];
+    const names = defined.get(set) ?? new Set<string>();
+    defined.set(set, names);
+    if (type === 'values') {
+      for (const [kind, tag] of Object.entries(VALUE_TAGS)) {
+        for (const found of tags(String(content), tag)) {
+          const name = attribute(found, 'name');
+          if (name) names.add(`${kind}/${name}`);
+        }
+      }
+    } else {
+      // res/color/ holds colour state lists; a "name.9.png" is the resource "name".
+      names.add(`${type}/${file.split('.')[0]}`);
+    }
+  }
+  return defined;
+}
+
+/** Every @drawable/ @mipmap/ @color/ @string/ @style/ reference resolves to something. */
+export function checkResourceReferences(files: ProjectFiles): string[] {
+  const defined = definedResources(files);
+  const failures: string[] = [];
+  const pattern = new RegExp(`@\\+?(${RESOURCE_TYPES.join('|')})/([A-Za-z0-9_.]+)`, 'g');
+  for (const [path, content] of Object.entries(files)) {
+    const set = sourceSetOf(path);
+    if (!set || !path.endsWith('.xml')) continue;
+    if (!path.includes('/res/') && !path.endsWith('/AndroidManifest.xml')) continue;
+    const visible = new Set([...(defined.get('main') ?? []), ...(defined.get(set) ?? [])]);
+    for (const [, type, name] of String(content).matchAll(pattern)) {
+      const resource = `${type}/${name}`;
+      if (!visible.has(resource) && !LIBRARY_RESOURCES.has(resource)) {
+        failures.push(`${path} names @${resource}, which no resource defines`);
+      }
+    }
+  }
+  return failures;
+}
+
+function manifestOf(files: ProjectFiles): string {
+  const manifest = text(files, 'app/src/main/AndroidManifest.xml');
+  if (manifest === undefined) throw new Error('no app/src/main/AndroidManifest.xml');
+  return manifest;
+}
+
+/**
+ * The Maps SDK crashes the app when the manifest has no key: a release must carry the key of
+ * its build setting, a development build without one the stand-in (`expectedKey`).
+ */
+export function checkMapsKey(files: ProjectFiles, expectedKey?: string): string[] {
+  const entry = tags(manifestOf(files), 'meta-data').find(
+    (tag) => attribute(tag, 'android:name') === MAPS_KEY,
+  );
+  if (!entry) return [`no ${MAPS_KEY} meta-data: the map crashes the app when it opens`];
+  const value = attribute(entry, 'android:value') ?? '';
+  if (!value.trim()) return [`the ${MAPS_KEY} meta-data is empty: the map crashes the app`];
+  if (expectedKey !== undefined && value !== expectedKey) {
+    return [`the ${MAPS_KEY} meta-data does not hold the GOOGLE_MAPS_ANDROID_API_KEY setting`];
+  }
+  return [];
+}
+
+/** The location permissions, nothing the app does not use, and the navigation app query. */
+export function checkPermissionsAndQueries(files: ProjectFiles): string[] {
+  const manifest = manifestOf(files);
+  const failures: string[] = [];
+  const declared = [
+    ...tags(manifest, 'uses-permission'),
+    ...tags(manifest, 'uses-permission-sdk-23'),
+  ]
+    .filter((tag) => attribute(tag, 'tools:node') !== 'remove')
+    .map((tag) => attribute(tag, 'android:name') ?? '');
+  for (const name of REQUIRED_PERMISSIONS) {
+    if (!declared.includes(name)) failures.push(`missing permission ${name}`);
+  }
+  for (const name of declared) {
+    if (!ALLOWED_PERMISSIONS.has(name)) failures.push(`permission the app does not use: ${name}`);
+  }
+  const intents = [...manifest.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((m) => m[1] ?? '');
+  const navigation = intents.some(
+    (intent) =>
+      intent.includes('android:name="android.intent.action.VIEW"') &&
+      intent.includes('android:scheme="google.navigation"'),
+  );
+  if (!navigation) failures.push('no <queries> intent for the "google.navigation" scheme');
+  return failures;
+}
+
+/** The text between the braces that follow `opening` (first match), or undefined. */
+export function blockAfter(source: string, opening: RegExp): string | undefined {
+  const match = opening.exec(source);
+  if (!match) return undefined;
+  let depth = 0;
+  const start = match.index + match[0].length;
+  for (let i = start - 1; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(start, i);
+  }
+  return undefined;
+}
+
+const withoutComments = (groovy: string) =>
+  groovy.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+
+/**
+ * The release is signed with the upload key of the build settings, never the debug key; its
+ * version code comes from a build setting; a release build refuses to start without them or
+ * with the demo settings.
+ */
+export function checkReleaseBuild(files: ProjectFiles): string[] {
+  const gradle = text(files, 'app/build.gradle');
+  if (gradle === undefined) return ['no app/build.gradle'];
+  const code = withoutComments(gradle);
+  const failures: string[] = [];
+  const buildTypes = blockAfter(code, /\bbuildTypes\s*\{/) ?? '';
+  const release = blockAfter(buildTypes, /\brelease\s*\{/);
+  if (release === undefined) failures.push('no release build type');
+  else if (/signingConfig\s+signingConfigs\.debug\b/.test(release)) {
+    failures.push('the release build type is signed with the debug key');
+  } else if (!/signingConfig\s+signingConfigs\.release\b/.test(release)) {
+    failures.push('the release build type names no upload signing config');
+  }
+  const signing = blockAfter(blockAfter(code, /\bsigningConfigs\s*\{/) ?? '', /\brelease\s*\{/);
+  if (signing === undefined) failures.push('no release signing config');
+  for (const name of UPLOAD_KEY_SETTINGS) {
+    if (!code.includes(`'${name}'`)) failures.push(`the upload key does not come from ${name}`);
+  }
+  const versionCode = /\bversionCode\s+([^\n]+)/.exec(
+    blockAfter(code, /\bdefaultConfig\s*\{/) ?? '',
+  );
+  if (!versionCode) failures.push('no version code');
+  else if (/^\d+\s*$/.test(versionCode[1] ?? '')) {
+    failures.push(
+      `the version code is fixed at ${versionCode[1]!.trim()}: Play refuses every update`,
+    );
+  } else if (!code.includes("'ANDROID_VERSION_CODE'")) {
+    failures.push('the version code does not come from ANDROID_VERSION_CODE');
+  }
+  if (!/preReleaseBuild/.test(code) || !/getenv\('APP_ENV'\)\s*!=\s*'production'/.test(code)) {
+    failures.push('a release build does not refuse to take the demo settings (APP_ENV)');
+  }
+  return failures;
+}
+
+function gradleProperties(files: ProjectFiles): Map<string, string> {
+  const properties = new Map<string, string>();
+  for (const line of (text(files, 'gradle.properties') ?? '').split('\n')) {
+    const match = /^\s*([^#=\s][^=]*?)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) properties.set(match[1]!, match[2]!);
+  }
+  return properties;
+}
+
+/**
+ * Target SDK 35 or higher: gradle.properties, else the root build.gradle's ext, else React
+ * Native's version catalogue (`catalogueTargetSdk`).
+ */
+export function checkTargetSdk(files: ProjectFiles, catalogueTargetSdk: number): string[] {
+  const fromProperties = gradleProperties(files).get('android.targetSdkVersion');
+  const fromExt = /\btargetSdkVersion\s*=\s*(\d+)/.exec(text(files, 'build.gradle') ?? '')?.[1];
+  const target = Number(fromProperties ?? fromExt ?? catalogueTargetSdk);
+  return Number.isInteger(target) && target >= MIN_TARGET_SDK
+    ? []
+    : [`target SDK ${fromProperties ?? fromExt ?? catalogueTargetSdk} is below ${MIN_TARGET_SDK}`];
+}
+
+/** R8 and resource shrinking on in release, with the keep rules the native libraries need. */
+export function checkShrinking(files: ProjectFiles): string[] {
+  const properties = gradleProperties(files);
+  const failures: string[] = [];
+  const gradle = withoutComments(text(files, 'app/build.gradle') ?? '');
+  const release = blockAfter(blockAfter(gradle, /\bbuildTypes\s*\{/) ?? '', /\brelease\s*\{/) ?? '';
+  for (const [property, option] of [
+    ['android.enableMinifyInReleaseBuilds', 'minifyEnabled'],
+    ['android.enableShrinkResourcesInReleaseBuilds', 'shrinkResources'],
+  ] as const) {
+    if (properties.get(property) !== 'true') failures.push(`${property} is not true`);
+    if (!new RegExp(`\\b${option}\\b`).test(release)) {
+      failures.push(`the release build type does not set ${option}`);
+    }
+  }
+  const rules = text(files, 'app/proguard-rules.pro') ?? '';
+  for (const name of KEPT_PACKAGES) {
+    if (!new RegExp(`^-keep class ${name.replace(/\./g, '\\.')}\\.`, 'm').test(rules)) {
+      failures.push(`no R8 keep rule for ${name}`);
+    }
+  }
+  return failures;
+}
+
+/** Cleartext HTTP only in debug builds (the local demo backend), never in main or release. */
+export function checkCleartext(files: ProjectFiles): string[] {
+  const failures: string[] = [];
+  for (const [path, content] of Object.entries(files)) {
+    const set = sourceSetOf(path);
+    if (!path.endsWith('/AndroidManifest.xml') || !set || set.startsWith('debug')) continue;
+    const application = tags(String(content), 'application')[0] ?? '';
+    if (attribute(application, 'android:usesCleartextTraffic') === 'true') {
+      failures.push(`${path} allows cleartext traffic`);
+    }
+    const config = /^@xml\/(.+)$/.exec(
+      attribute(application, 'android:networkSecurityConfig') ?? '',
+    );
+    const xml = config && text(files, `app/src/${set}/res/xml/${config[1]}.xml`);
+    if (xml && /cleartextTrafficPermitted="true"/.test(xml)) {
+      failures.push(`${path}: its network security config permits cleartext traffic`);
+    }
+  }
+  const gradle = withoutComments(text(files, 'app/build.gradle') ?? '');
+  const release = blockAfter(blockAfter(gradle, /\bbuildTypes\s*\{/) ?? '', /\brelease\s*\{/) ?? '';
+  if (/usesCleartextTraffic\W+true/.test(release)) {
+    failures.push('the release build type allows cleartext traffic');
+  }
+  return failures;
+}
+
+/**
+ * An adaptive launcher icon with background, foreground and monochrome layers, and no bitmap
+ * left as the template drew it (`templateIcons`: path → the template's bytes).
+ */
+export function checkLauncherIcon(files: ProjectFiles, templateIcons: ProjectFiles): string[] {
+  const failures: string[] = [];
+  const manifest = manifestOf(files);
+  const application = tags(manifest, 'application')[0] ?? '';
+  for (const attr of ['android:icon', 'android:roundIcon']) {
+    const icon = /^@mipmap\/(.+)$/.exec(attribute(application, attr) ?? '')?.[1];
+    if (!icon) {
+      failures.push(`the application's ${attr} is not a mipmap`);
+      continue;
+    }
+    const adaptive = text(files, `app/src/main/res/mipmap-anydpi-v26/${icon}.xml`);
+    if (!adaptive) {
+      failures.push(`${attr} @mipmap/${icon} has no adaptive icon (mipmap-anydpi-v26)`);
+      continue;
+    }
+    for (const layer of ['background', 'foreground', 'monochrome']) {
+      if (!tags(adaptive, layer).some((tag) => attribute(tag, 'android:drawable'))) {
+        failures.push(`the adaptive icon @mipmap/${icon} has no ${layer} layer`);
+      }
+    }
+  }
+  for (const [path, bytes] of Object.entries(templateIcons)) {
+    const ours = files[path];
+    if (ours !== undefined && Buffer.from(ours).equals(Buffer.from(bytes))) {
+      failures.push(`${path} is the template's placeholder icon`);
+    }
+  }
+  return failures;
+}
+
+/**
+ * The app is light in every system theme: expo-system-ui must have carried userInterfaceStyle
+ * into the project, or a phone in dark mode turns the native views and status bar dark.
+ */
+export function checkLightInterface(files: ProjectFiles): string[] {
+  const strings = text(files, 'app/src/main/res/values/strings.xml') ?? '';
+  return /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings)
+    ? []
+    : ['the light interface style is not set (expo-system-ui)'];
+}
+
+export interface CheckContext {
+  /** The template's launcher bitmaps, path → bytes. */
+  templateIcons: ProjectFiles;
+  /** React Native's default target SDK, used when the project sets none. */
+  catalogueTargetSdk: number;
+  /** The Maps key the variant was prebuilt to carry. */
+  mapsKey: string;
+}
+
+/** Every check for one prebuilt variant; each failure names what is wrong. */
+export function checkAndroidProject(files: ProjectFiles, context: CheckContext): string[] {
+  const failures = [
+    ...checkResourceReferences(files),
+    ...checkMapsKey(files, context.mapsKey),
+    ...checkPermissionsAndQueries(files),
+    ...checkTargetSdk(files, context.catalogueTargetSdk),
+    ...checkLightInterface(files),
+    ...checkCleartext(files),
+    ...checkLauncherIcon(files, context.templateIcons),
+    ...checkReleaseBuild(files),
+    ...checkShrinking(files),
+  ];
+  return [...new Set(failures)];
+}

@@ -1,0 +1,195 @@
+// Prebuilds the Android project twice in scratch copies (never in the repository) and checks
+// what each would build: a development build with no settings at all, and a release
+// (APP_ENV=production) with every required setting filled with a stand-in. Works offline; Gradle
+// is not needed. Usage: npm run check:android
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { DEVELOPMENT_MAPS_KEY, REQUIRED_IN_PRODUCTION } from '../app.config';
+import { checkAndroidProject, type CheckContext, type ProjectFiles } from './android_checks';
+
+const root = resolve(__dirname, '..');
+const PACKAGE = 'com.veltrin.kerbo';
+const RELEASE_MAPS_KEY = 'stand-in-release-maps-key';
+
+/** Every setting a build reads; none of the caller's own may leak into a variant. */
+const SETTING_NAMES = [
+  ...REQUIRED_IN_PRODUCTION,
+  'APP_ENV',
+  'FIRESTORE_EMULATOR_HOST',
+  'CRASH_REPORT_URL',
+  'ANDROID_VERSION_CODE',
+  'ANDROID_UPLOAD_STORE_FILE',
+  'ANDROID_UPLOAD_STORE_PASSWORD',
+  'ANDROID_UPLOAD_KEY_ALIAS',
+  'ANDROID_UPLOAD_KEY_PASSWORD',
+];
+
+function releaseStandIns(scratch: string): Record<string, string> {
+  const servicesFile = join(scratch, 'stand-in-google-services.json');
+  writeFileSync(
+    servicesFile,
+    JSON.stringify({
+      project_info: {
+        project_number: '000000000000',
+        project_id: 'stand-in-project',
+        storage_bucket: 'stand-in-project.appspot.com',
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:000000000000:android:0000000000000000000000',
+            android_client_info: { package_name: PACKAGE },
+          },
+          api_key: [{ current_key: 'stand-in-api-key' }],
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  const values: Record<string, string> = {};
+  for (const name of REQUIRED_IN_PRODUCTION) {
+    values[name] = /_URL$/.test(name)
+      ? `https://stand-in.invalid/${name.toLowerCase()}`
+      : `stand-in-${name.toLowerCase()}`;
+  }
+  return {
+    ...values,
+    APP_ENV: 'production',
+    MAPS_SEARCH_HOST: 'maps.stand-in.invalid',
+    MAP_TILE_URL: 'https://tiles.stand-in.invalid/{z}/{x}/{y}.png',
+    GOOGLE_MAPS_ANDROID_API_KEY: RELEASE_MAPS_KEY,
+    GOOGLE_SERVICES_JSON: relative(scratch, servicesFile),
+  };
+}
+
+function projectFiles(): string[] {
+  const listed = spawnSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
+  return listed.stdout
+    .split('\0')
+    .filter((f) => f && !/^(android|ios|node_modules|dist)(\/|$)/.test(f));
+}
+
+function copyProject(scratch: string): void {
+  for (const file of projectFiles()) {
+    const target = join(scratch, file);
+    mkdirSync(dirname(target), { recursive: true });
+    try {
+      copyFileSync(join(root, file), target);
+    } catch (error) {
+      // A tracked file deleted in the work tree is simply not part of the copy.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+}
+
+function prebuild(scratch: string, settings: Record<string, string>): void {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of SETTING_NAMES) delete env[name];
+  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: scratch,
+    encoding: 'utf8',
+    env: {
+      ...env,
+      ...settings,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_DOTENV: '1',
+    },
+  });
+  if (run.status !== 0) {
+    throw new Error(`expo prebuild failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
+  }
+}
+
+function readTree(dir: string, base = dir, files: ProjectFiles = {}): ProjectFiles {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) readTree(path, base, files);
+    else {
+      const bytes = readFileSync(path);
+      files[relative(base, path)] = /\.(xml|gradle|properties|pro|kt|java)$/.test(entry.name)
+        ? bytes.toString('utf8')
+        : bytes;
+    }
+  }
+  return files;
+}
+
+/** The launcher bitmaps of the native template the prebuild starts from. */
+function templateIcons(scratch: string): ProjectFiles {
+  const dir = join(scratch, 'template');
+  mkdirSync(dir);
+  const untar = spawnSync(
+    'tar',
+    [
+      '-xzf',
+      join(root, 'node_modules/expo/template.tgz'),
+      '-C',
+      dir,
+      'package/android/app/src/main/res',
+    ],
+    { encoding: 'utf8' },
+  );
+  if (untar.status !== 0) throw new Error(`cannot read the native template: ${untar.stderr}`);
+  const all = readTree(join(dir, 'package/android'));
+  return Object.fromEntries(Object.entries(all).filter(([path]) => /\/mipmap-[^/]+\//.test(path)));
+}
+
+function catalogueTargetSdk(): number {
+  const catalogue = readFileSync(
+    join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  return Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(catalogue)?.[1] ?? 0);
+}
+
+type Variant = 'development' | 'release';
+
+function checkVariant(variant: Variant): string[] {
+  const scratch = mkdtempSync(join(tmpdir(), `kerbo-${variant}-`));
+  try {
+    copyProject(scratch);
+    prebuild(scratch, variant === 'release' ? releaseStandIns(scratch) : {});
+    const context: CheckContext = {
+      templateIcons: templateIcons(scratch),
+      catalogueTargetSdk: catalogueTargetSdk(),
+      // Without a key of its own, a development build carries the stand-in that keeps its map
+      // from crashing.
+      mapsKey: variant === 'release' ? RELEASE_MAPS_KEY : DEVELOPMENT_MAPS_KEY,
+    };
+    return checkAndroidProject(readTree(join(scratch, 'android')), context);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function main(): void {
+  let failed = false;
+  for (const variant of ['development', 'release'] as const) {
+    const failures = checkVariant(variant);
+    for (const failure of failures) console.error(`android ${variant}: ${failure}`);
+    if (failures.length > 0) failed = true;
+    else console.log(`android ${variant}: resources, manifest, signing, icon, SDK and R8 in order`);
+  }
+  if (failed) process.exitCode = 1;
+}
+
+main();
