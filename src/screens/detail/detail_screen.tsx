@@ -6,8 +6,10 @@ import { useContainer } from '../../commons/di/react';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../commons/theme/fonts';
 import { IntentUtils } from '../../commons/utils/IntentUtils';
 import type { ParkingSpot } from '../../data/model/parking_spot';
+import { planReceivedAt } from '../../data/model/plans_received_at';
 import type { Visualplan } from '../../data/model/visualplan';
 import { goRouterProvider } from '../../routes/go_router';
+import { UpdatedLine } from '../map/widgets/updated_line';
 import type { ParkingModel } from '../parking_list/data/model/city_model';
 import { PlanImage } from './plan_image';
 import { spotLayer } from './spot_layer';
@@ -39,6 +41,9 @@ export function DetailScreen({ plan, parking }: Props) {
   const { width } = useWindowDimensions();
   const container = useContainer();
   const { colors } = useTheme();
+  const free = plan.available;
+  const occupied = plan.total - plan.available;
+  const receivedAt = planReceivedAt(plan);
   return (
     <View style={styles.page} testID="detail-screen">
       <Appbar.Header>
@@ -49,15 +54,22 @@ export function DetailScreen({ plan, parking }: Props) {
         <Appbar.Content title={parking.name} testID="detail-title" />
       </Appbar.Header>
       <ScrollView testID="detail-scroll">
-        <View testID="plan-area" style={[styles.planArea, { width }]}>
+        <View
+          testID="plan-area"
+          style={[styles.planArea, { width }]}
+          accessible
+          role="img"
+          aria-label={t('plan_of', { name: parking.name, free, occupied })}
+        >
           {getSpostWidgets(width, plan.spots, parking.imageUrl)}
         </View>
         <View style={styles.countsRow}>
           <CountBox
             testID="detail-available"
             style={[styles.box, styles.outerLeft, styles.availableBox]}
-            count={plan.available}
+            count={free}
             label={t('available')}
+            spoken={t('free_bays', { count: free })}
           />
           <View style={styles.divider}>
             <View style={[styles.dividerLine, { backgroundColor: colors.outlineVariant }]} />
@@ -65,13 +77,21 @@ export function DetailScreen({ plan, parking }: Props) {
           <CountBox
             testID="detail-occupied"
             style={[styles.box, styles.outerRight, styles.occupiedBox]}
-            count={plan.total - plan.available}
+            count={occupied}
             label={t('occupied')}
+            spoken={t('occupied_bays', { count: occupied })}
           />
         </View>
+        {receivedAt === undefined ? null : (
+          <View style={styles.updated}>
+            <UpdatedLine receivedAt={receivedAt} testID="detail-updated" />
+          </View>
+        )}
         <Button
           testID="detail-navigate"
           mode="elevated"
+          // Paper's button is 40 high; the touch area reaches the 48 a finger needs.
+          hitSlop={{ top: 4, bottom: 4 }}
           style={[styles.navigate, { width: width - 20 }]}
           onPress={() => {
             // Handed over without waiting; the launcher deals with its own failures.
@@ -94,23 +114,37 @@ function CountBox({
   style,
   count,
   label,
+  spoken,
 }: {
   testID: string;
   style: object[];
   count: number;
   label: string;
+  /** What a screen reader says for the box, e.g. "14 free bays". */
+  spoken: string;
 }) {
   return (
-    <View testID={testID} style={style}>
-      <Text testID={`${testID}-count`} style={styles.count}>
+    <View testID={testID} style={style} accessible role="img" aria-label={spoken}>
+      <Text
+        testID={`${testID}-count`}
+        style={styles.count}
+        maxFontSizeMultiplier={BOX_FONT_SCALE_CAP}
+      >
         {String(count)}
       </Text>
-      <Text testID={`${testID}-label`} style={styles.countLabel}>
+      <Text
+        testID={`${testID}-label`}
+        style={styles.countLabel}
+        maxFontSizeMultiplier={BOX_FONT_SCALE_CAP}
+      >
         {label}
       </Text>
     </View>
   );
 }
+
+// The count boxes are 80 high: both lines fit up to this font scale.
+const BOX_FONT_SCALE_CAP = 1.5;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -126,6 +160,7 @@ const styles = StyleSheet.create({
   count: { fontFamily: TITILLIUM_BOLD, fontSize: 20 },
   countLabel: { fontFamily: TITILLIUM_REGULAR, fontSize: 15 },
   navigate: { margin: 10 },
+  updated: { marginTop: 8, marginHorizontal: 10, alignItems: 'center' },
   price: { marginHorizontal: 10, color: '#000000', fontSize: 20, fontFamily: TITILLIUM_REGULAR },
   priceLabel: { fontFamily: TITILLIUM_BOLD },
 });

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useWatch } from '../../../commons/di/react';
@@ -6,7 +7,10 @@ import { errorText } from '../../../commons/errors/failures';
 import type { CityModel } from '../../parking_list/data/model/city_model';
 import { MapView } from '../map_view/map_view';
 import type { CameraPosition } from '../map_view/map_view_types';
+import { planReceivedAt } from '../../../data/model/plans_received_at';
 import { PoiWidget } from '../widgets/poi_widget';
+import { PositionMessage } from '../widgets/position_message';
+import { UpdatedChip } from '../widgets/updated_line';
 import { mapScreenControllerProvider } from './map_screen_controller';
 import { INITIAL_ZOOM, useMapScreeState, type _MapScreeState } from './map_screen_session';
 import type { MapScreenState } from './map_screen_state';
@@ -38,6 +42,11 @@ export function MapScreen({ city, hideBackButton }: MapScreenProps) {
 
 const CARD_MARGIN = 16;
 const CARD_BOTTOM = 32;
+/** Where the two round buttons sit; the updated chip sits level with them, in between. */
+const ROUND_TOP = 60;
+const ROUND_SIDE = 24;
+const ROUND_SIZE = 48;
+const CHIP_GAP = 8;
 
 function MapContent({
   value,
@@ -48,7 +57,9 @@ function MapContent({
   screen: _MapScreeState;
   hideBackButton: boolean;
 }) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
+  const receivedAt = planReceivedAt(value.selectedPlan);
   const cardWidth = width - 2 * CARD_MARGIN;
   const { selectedPlan, selectedParking } = value;
   const initialCamera = useMemo<CameraPosition>(
@@ -61,7 +72,11 @@ function MapContent({
         initialCamera={initialCamera}
         markers={screen.markers}
         onMapCreated={screen._onMapCreated}
+        userPosition={screen.userPosition}
       />
+      {receivedAt === undefined ? null : (
+        <UpdatedChip receivedAt={receivedAt} style={styles.chipSlot} />
+      )}
       {hideBackButton ? null : (
         <View style={[styles.round, styles.back]}>
           <IconButton
@@ -69,7 +84,7 @@ function MapContent({
             icon="arrow-left"
             style={styles.iconButton}
             onPress={screen.onBack}
-            accessibilityLabel="Back"
+            accessibilityLabel={t('back')}
           />
         </View>
       )}
@@ -79,11 +94,15 @@ function MapContent({
           icon="crosshairs-gps"
           style={styles.iconButton}
           onPress={screen.onLocate}
-          accessibilityLabel="My location"
+          accessibilityLabel={t('my_position')}
         />
       </View>
       <Pressable
         testID="map-card-slot"
+        // The card's own controls are what a screen reader and the keyboard reach; as one
+        // element the card would hide them (its tap does what its navigate button does).
+        accessible={false}
+        focusable={false}
         style={[styles.card, { width: cardWidth, height: (cardWidth * 9) / 16 }]}
         onPress={() => screen.onCardTap(selectedParking)}
       >
@@ -95,6 +114,10 @@ function MapContent({
           parking={selectedParking}
         />
       </Pressable>
+      <PositionMessage
+        visible={screen.positionUnavailable}
+        onDismiss={screen.onPositionMessageDismissed}
+      />
     </>
   );
 }
@@ -104,16 +127,27 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   round: {
     position: 'absolute',
-    top: 60,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    top: ROUND_TOP,
+    width: ROUND_SIZE,
+    height: ROUND_SIZE,
+    borderRadius: ROUND_SIZE / 2,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  back: { left: 24 },
-  locate: { right: 24 },
+  back: { left: ROUND_SIDE },
+  locate: { right: ROUND_SIDE },
+  // Between the buttons whether or not the back button is shown, so it never covers one; it
+  // grows downwards when its text needs a second line.
+  chipSlot: {
+    position: 'absolute',
+    top: ROUND_TOP,
+    left: ROUND_SIDE + ROUND_SIZE + CHIP_GAP,
+    right: ROUND_SIDE + ROUND_SIZE + CHIP_GAP,
+    minHeight: ROUND_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   iconButton: { margin: 0 },
   card: { position: 'absolute', left: CARD_MARGIN, bottom: CARD_BOTTOM },
 });

@@ -9,10 +9,12 @@ interface Props {
   value: number;
   color: string;
   testID: string;
+  /** What a screen reader says for the disc, e.g. "26 occupied bays". */
+  label: string;
 }
 
 /** A filled circle with a count in white that shrinks to fit it. */
-export function CountDisc({ value, color, testID }: Props) {
+export function CountDisc({ value, color, testID, label }: Props) {
   const text = String(value);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
@@ -21,12 +23,20 @@ export function CountDisc({ value, color, testID }: Props) {
   };
   const fontSize = box ? fitFontSize(text, box.width, box.height) : COUNT_MAX_FONT_SIZE;
   return (
-    <View style={[styles.disc, { backgroundColor: color }]} onLayout={onLayout}>
+    <View
+      style={[styles.disc, { backgroundColor: color }]}
+      onLayout={onLayout}
+      accessible
+      role="img"
+      aria-label={label}
+    >
       <Text
         testID={testID}
         style={[styles.count, { fontSize }]}
         numberOfLines={1}
         adjustsFontSizeToFit
+        // The size is already fitted to the disc; the system's font scale must not undo it.
+        maxFontSizeMultiplier={1}
         minimumFontScale={COUNT_MIN_FONT_SIZE / fontSize}
       >
         {text}

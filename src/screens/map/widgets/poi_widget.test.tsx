@@ -54,11 +54,11 @@ describe('PoiWidget', () => {
 
   it('keeps the picture grey when there is none or it fails to load', () => {
     renderCard({ parking: parking('p2', { imageUrl: '' }) });
-    expect(screen.queryByTestId('poi-picture-image')).toBeNull();
+    expect(screen.queryByTestId('poi-picture-image', { includeHiddenElements: true })).toBeNull();
     screen.unmount();
     renderCard({ parking: parking('p3', { imageUrl: 'http://127.0.0.1:1/missing.png' }) });
-    fireEvent(screen.getByTestId('poi-picture-image'), 'error');
-    expect(screen.queryByTestId('poi-picture-image')).toBeNull();
+    fireEvent(screen.getByTestId('poi-picture-image', { includeHiddenElements: true }), 'error');
+    expect(screen.queryByTestId('poi-picture-image', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('poi-picture')).toHaveStyle({ backgroundColor: '#E0E0E0' });
   });
 });
