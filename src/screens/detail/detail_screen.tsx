@@ -47,7 +47,10 @@ export function DetailScreen({ plan, parking }: Props) {
   return (
     <View style={styles.page} testID="detail-screen">
       <Appbar.Header>
-        <Appbar.BackAction
+        {/* Paper's back action draws an unnamed image on the web and says "Back" in English. */}
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel={t('back')}
           testID="detail-back"
           onPress={() => container.read(goRouterProvider).pop()}
         />

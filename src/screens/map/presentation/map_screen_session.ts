@@ -96,14 +96,21 @@ export class _MapScreeState {
    * uncaught-error reporting.
    */
   readonly onLocate = (): void => {
-    void this.locate().catch((error: unknown) => {
+    void this.locateOrTell();
+  };
+
+  /** `locate`, telling the user when the position cannot be had; the failure goes on. */
+  async locateOrTell(): Promise<void> {
+    try {
+      await this.locate();
+    } catch (error) {
       if (!this.disposed) {
         this.positionUnavailable = true;
         this.rebuild();
       }
       throw error;
-    });
-  };
+    }
+  }
 
   readonly onPositionMessageDismissed = (): void => {
     this.positionUnavailable = false;

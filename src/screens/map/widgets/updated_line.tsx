@@ -69,7 +69,7 @@ export function UpdatedChip({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={style} pointerEvents="none">
+    <View style={style} pointerEvents="none" testID="map-updated-slot">
       <View style={styles.chip} testID="map-updated-chip">
         <UpdatedLine receivedAt={receivedAt} testID="map-updated" />
       </View>
