@@ -28,8 +28,9 @@ function isFixedContrast(snippet: string): boolean {
   return FIXED_COLOUR_CONTRAST.some((exception) => exception.lighthouseSnippet.test(snippet));
 }
 
-test('Lighthouse finds nothing to mend on any screen but the contrast of fixed colours', async () => {
+test('Lighthouse finds nothing to mend on any screen but the contrast of fixed colours', async (t) => {
   const steps = await runFlow();
+  for (const step of steps) t.diagnostic(`${step.name}: accessibility ${step.score}`);
   assert.deepEqual(
     steps.map((step) => step.name),
     ['splash', 'onboarding', 'city list', 'map', 'plan detail', 'route error'],
