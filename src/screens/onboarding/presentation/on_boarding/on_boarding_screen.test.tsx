@@ -19,10 +19,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function renderScreen() {
+async function renderScreen(locale: 'en' | 'it' = 'en') {
   const prefs = new FakePrefs();
   const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
   const app = renderApp(<OnBoardingScreen />, {
+    locale,
     overrides: [sharedPrefRepositoryProvider.overrideWith(() => prefs)],
   });
   const list = screen.getByTestId('onboarding-pages');
@@ -104,6 +105,19 @@ async function withUnhandledRejectionHook(act: () => Promise<void>) {
 }
 
 describe('OnBoardingScreen', () => {
+  it('names its controls and reads the page indicator as one picture, in Italian too', async () => {
+    const { list } = await renderScreen('it');
+    expect(screen.getByRole('image', { name: 'Pagina 1 di 3' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Salta' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Pagina precedente' })).toBeNull();
+    listAt(list, WIDTH);
+    expect(screen.getByRole('image', { name: 'Pagina 2 di 3' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pagina precedente' })).toBeOnTheScreen();
+    // The dots are drawn only: nothing to select, nothing a reader stops at.
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+
   it('draws the pages and controls with their sizes, colours and elevations', async () => {
     await renderScreen();
     expect(screen.getByTestId('onboarding-pages').props).toMatchObject({
