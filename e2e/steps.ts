@@ -78,21 +78,27 @@ export async function waitForCityList(page: Page): Promise<void> {
   await page.getByTestId('parking-list-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
-/** The index of the active page dot. */
+/** The colour the active page dot is drawn in (the brand's dark blue), as the page reports it. */
+const ACTIVE_DOT_COLOUR = 'rgb(0, 62, 103)';
+
+/** The index of the active page dot: the one drawn in the active colour. */
 export async function activeOnboardingDot(page: Page): Promise<number> {
-  const dots = page.locator('[data-testid^="onboarding-dot-"]');
-  const count = await dots.count();
-  for (let i = 0; i < count; i++) {
-    if ((await dots.nth(i).getAttribute('aria-selected')) === 'true') return i;
-  }
-  return -1;
+  const colours = await page
+    .locator('[data-testid^="onboarding-dot-"]')
+    .evaluateAll((dots) => dots.map((dot) => getComputedStyle(dot).backgroundColor));
+  return colours.indexOf(ACTIVE_DOT_COLOUR);
 }
 
 /** Waits until the dot at `index` is the active one. */
 export async function waitForOnboardingPage(page: Page, index: number): Promise<void> {
-  await page
-    .locator(`[data-testid="onboarding-dot-${index}"][aria-selected="true"]`)
-    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(
+    ([selector, colour]) => {
+      const dot = document.querySelector(selector);
+      return dot !== null && getComputedStyle(dot).backgroundColor === colour;
+    },
+    [`[data-testid="onboarding-dot-${index}"]`, ACTIVE_DOT_COLOUR] as const,
+    { timeout: STEP_TIMEOUT_MS },
+  );
 }
 
 /** From the onboarding's first page: forward through every page until the city list opens. */

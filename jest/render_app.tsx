@@ -9,6 +9,7 @@ import { ProviderScope } from '../src/commons/di/react';
 import { createTranslator } from '../src/commons/localization/localization';
 import { loadTranslationTable } from '../src/commons/localization/translation_tables';
 import type { SupportedLocale } from '../src/commons/localization/locale_choice';
+import { PAPER_SETTINGS } from '../src/commons/theme/paper_icon';
 import { buildTheme } from '../src/commons/theme/theme';
 import { goRouterProvider, type GoRouter } from '../src/routes/go_router';
 
@@ -53,7 +54,9 @@ export function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
     <ProviderScope container={container}>
       <I18nextProvider i18n={i18n}>
         <SafeAreaProvider initialMetrics={metrics}>
-          <PaperProvider theme={buildTheme()}>{children}</PaperProvider>
+          <PaperProvider theme={buildTheme()} settings={PAPER_SETTINGS}>
+            {children}
+          </PaperProvider>
         </SafeAreaProvider>
       </I18nextProvider>
     </ProviderScope>

@@ -4,6 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appPages, errorPage } from './app_pages';
 import { useWatch } from './commons/di/react';
+import { navigationThemeFrom } from './commons/theme/navigation_theme';
+import { PAPER_SETTINGS } from './commons/theme/paper_icon';
 import { buildTheme } from './commons/theme/theme';
 import { AppNavigator } from './routes/app_navigator';
 import { goRouterProvider } from './routes/go_router';
@@ -17,15 +19,17 @@ const linkingPrefixes = [Linking.createURL('/'), 'kerbo://'];
 export function VeltrinApp() {
   const router = useWatch(goRouterProvider);
   const theme = useMemo(() => buildTheme(), []);
+  const navigationTheme = useMemo(() => navigationThemeFrom(theme), [theme]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <AppNavigator
           router={router}
           pages={appPages}
           errorPage={errorPage}
           linkingPrefixes={linkingPrefixes}
           title={APP_TITLE}
+          theme={navigationTheme}
         />
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,4 +1,4 @@
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer, type RouteProp, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { LogBox } from 'react-native';
@@ -23,6 +23,8 @@ interface Props {
   errorPage: (error: string) => ReactElement;
   linkingPrefixes: string[];
   title: string;
+  /** The colours of every page and top bar, taken from the app's theme. */
+  theme?: Theme;
 }
 
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -31,7 +33,7 @@ const Stack = createNativeStackNavigator<StackParamList>();
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** The page stack, addressed through the router; each page fails on its own. */
-export function AppNavigator({ router, pages, errorPage, linkingPrefixes, title }: Props) {
+export function AppNavigator({ router, pages, errorPage, linkingPrefixes, title, theme }: Props) {
   const registered = Object.values(RouteNames).filter((name) => pages[name]);
   return (
     <NavigationContainer
@@ -39,6 +41,7 @@ export function AppNavigator({ router, pages, errorPage, linkingPrefixes, title 
       linking={buildLinking(linkingPrefixes)}
       onReady={() => router.markReady()}
       documentTitle={{ formatter: () => title }}
+      theme={theme}
     >
       <Stack.Navigator
         initialRouteName={RouteNames.SplashScreen}

@@ -16,6 +16,20 @@ const KEYS = [
   'available',
   'occupied',
   'price',
+  'back',
+  'my_position',
+  'previous_page',
+  'next_page',
+  'page_of',
+  'picture_of',
+  'occupied_bays_one',
+  'occupied_bays_other',
+  'free_bays_one',
+  'free_bays_other',
+  'plan_of',
+  'updated_at',
+  'may_be_out_of_date',
+  'position_unavailable',
 ];
 
 describe('translation tables', () => {
@@ -23,6 +37,25 @@ describe('translation tables', () => {
     const table = loadTranslationTable(locale);
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key] !== '').toBe(true);
+  });
+
+  it('gives every text the same placeholders in both languages', () => {
+    const placeholders = (text: unknown) =>
+      [...String(text).matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+    const en = loadTranslationTable('en');
+    const it = loadTranslationTable('it');
+    for (const key of KEYS)
+      expect([key, placeholders(it[key])]).toEqual([key, placeholders(en[key])]);
+  });
+
+  it.each([
+    ['en', 0, '0 free bays'],
+    ['en', 1, '1 free bay'],
+    ['en', 14, '14 free bays'],
+    ['it', 1, '1 posto libero'],
+    ['it', 14, '14 posti liberi'],
+  ] as const)('counts bays in %s: %p gives %p', (locale, count, text) => {
+    expect(createTranslator(locale, loadTranslationTable).t('free_bays', { count })).toBe(text);
   });
 
   it('shows a missing key as the key itself, never the English text', () => {

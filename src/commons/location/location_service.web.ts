@@ -21,7 +21,12 @@ export const locationService: LocationService = {
         return;
       }
       navigator.geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        ({ coords }) =>
+          resolve({
+            latitude: coords.latitude,
+            longitude: coords.longitude,
+            accuracy: coords.accuracy,
+          }),
         // The browser's error is no Error (no stack, a bare text form): carry its message.
         (error) =>
           reject(new LocationException(error.message || `Geolocation error ${error.code}`)),

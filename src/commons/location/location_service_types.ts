@@ -2,6 +2,8 @@
 export interface DevicePosition {
   readonly latitude: number;
   readonly longitude: number;
+  /** Radius of the likely area around the position, in metres, when the platform gives one. */
+  readonly accuracy?: number;
 }
 
 /** The device's position service, whichever platform answers. */

@@ -4,6 +4,7 @@ import * as errorHooks from '../../commons/errors/error_hooks';
 import { IntentUtils } from '../../commons/utils/IntentUtils';
 import { ParkingSpot } from '../../data/model/parking_spot';
 import { ParkingState } from '../../data/model/parking_state';
+import { markPlansReceived } from '../../data/model/plans_received_at';
 import { Visualplan } from '../../data/model/visualplan';
 import { renderApp } from '../../../jest/render_app';
 import { ParkingModel } from '../parking_list/data/model/city_model';
@@ -70,8 +71,53 @@ describe('DetailScreen', () => {
     await settleImage();
     expect(screen.getByText('Harbour Garage')).toBeTruthy();
     expect(screen.queryByText('plan-name-not-the-title')).toBeNull();
-    fireEvent.press(screen.getByTestId('detail-back'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(router.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'en',
+      'Plan of Harbour Garage: 5 free, 15 occupied',
+      '5 free bays',
+      '15 occupied bays',
+      'Back',
+    ],
+    [
+      'it',
+      'Pianta di Harbour Garage: 5 liberi, 15 occupati',
+      '5 posti liberi',
+      '15 posti occupati',
+      'Indietro',
+    ],
+  ] as const)(
+    'names its picture, its counts and its back control in %s',
+    async (locale, picture, free, occupied, back) => {
+      renderApp(<DetailScreen plan={plan} parking={parking} />, { locale });
+      await settleImage();
+      expect(screen.getByRole('header', { name: 'Harbour Garage' })).toBeOnTheScreen();
+      for (const name of [picture, free, occupied]) {
+        expect(screen.getByRole('image', { name })).toBeOnTheScreen();
+      }
+      expect(screen.getByRole('button', { name: back })).toBeOnTheScreen();
+    },
+  );
+
+  it('dates the counts under them when the plan came from the service, and only then', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 5, 1, 16, 5).getTime() });
+    try {
+      const dated = new Visualplan(5, 'dated', spots, 20);
+      markPlansReceived([dated], Date.now() - 6 * 60_000);
+      renderApp(<DetailScreen plan={dated} parking={parking} />);
+      expect(screen.getByTestId('detail-updated')).toHaveTextContent(
+        /^Updated (15:59|3:59\sPM) · may be out of date$/,
+      );
+      screen.unmount();
+      renderApp(<DetailScreen plan={plan} parking={parking} />);
+      expect(screen.queryByTestId('detail-updated')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('draws one dot per bay at its corner, in its colour, later bays after earlier ones', async () => {

@@ -7,8 +7,10 @@ import { useSystemBarInsets } from '../../commons/layout/system_bar_insets';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../commons/theme/fonts';
 import { IntentUtils } from '../../commons/utils/IntentUtils';
 import type { ParkingSpot } from '../../data/model/parking_spot';
+import { planReceivedAt } from '../../data/model/plans_received_at';
 import type { Visualplan } from '../../data/model/visualplan';
 import { goRouterProvider } from '../../routes/go_router';
+import { UpdatedLine } from '../map/widgets/updated_line';
 import type { ParkingModel } from '../parking_list/data/model/city_model';
 import { PlanImage } from './plan_image';
 import { spotLayer } from './spot_layer';
@@ -41,25 +43,38 @@ export function DetailScreen({ plan, parking }: Props) {
   const container = useContainer();
   const { colors } = useTheme();
   const insets = useSystemBarInsets();
+  const free = plan.available;
+  const occupied = plan.total - plan.available;
+  const receivedAt = planReceivedAt(plan);
   return (
     <View style={styles.page} testID="detail-screen">
       <Appbar.Header>
-        <Appbar.BackAction
+        {/* Paper's back action draws an unnamed image on the web and says "Back" in English. */}
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel={t('back')}
           testID="detail-back"
           onPress={() => container.read(goRouterProvider).pop()}
         />
         <Appbar.Content title={parking.name} testID="detail-title" />
       </Appbar.Header>
       <ScrollView testID="detail-scroll" contentContainerStyle={{ paddingBottom: insets.bottom }}>
-        <View testID="plan-area" style={[styles.planArea, { width }]}>
+        <View
+          testID="plan-area"
+          style={[styles.planArea, { width }]}
+          accessible
+          role="img"
+          aria-label={t('plan_of', { name: parking.name, free, occupied })}
+        >
           {getSpostWidgets(width, plan.spots, parking.imageUrl)}
         </View>
         <View style={styles.countsRow}>
           <CountBox
             testID="detail-available"
             style={[styles.box, styles.outerLeft, styles.availableBox]}
-            count={plan.available}
+            count={free}
             label={t('available')}
+            spoken={t('free_bays', { count: free })}
           />
           <View style={styles.divider}>
             <View style={[styles.dividerLine, { backgroundColor: colors.outlineVariant }]} />
@@ -67,13 +82,21 @@ export function DetailScreen({ plan, parking }: Props) {
           <CountBox
             testID="detail-occupied"
             style={[styles.box, styles.outerRight, styles.occupiedBox]}
-            count={plan.total - plan.available}
+            count={occupied}
             label={t('occupied')}
+            spoken={t('occupied_bays', { count: occupied })}
           />
         </View>
+        {receivedAt === undefined ? null : (
+          <View style={styles.updated}>
+            <UpdatedLine receivedAt={receivedAt} testID="detail-updated" />
+          </View>
+        )}
         <Button
           testID="detail-navigate"
           mode="elevated"
+          // Paper's button is 40 high; the touch area reaches the 48 a finger needs.
+          hitSlop={{ top: 4, bottom: 4 }}
           style={[styles.navigate, { width: width - 20 }]}
           onPress={() => {
             // Handed over without waiting; the launcher deals with its own failures.
@@ -96,23 +119,37 @@ function CountBox({
   style,
   count,
   label,
+  spoken,
 }: {
   testID: string;
   style: object[];
   count: number;
   label: string;
+  /** What a screen reader says for the box, e.g. "14 free bays". */
+  spoken: string;
 }) {
   return (
-    <View testID={testID} style={style}>
-      <Text testID={`${testID}-count`} style={styles.count}>
+    <View testID={testID} style={style} accessible role="img" aria-label={spoken}>
+      <Text
+        testID={`${testID}-count`}
+        style={styles.count}
+        maxFontSizeMultiplier={BOX_FONT_SCALE_CAP}
+      >
         {String(count)}
       </Text>
-      <Text testID={`${testID}-label`} style={styles.countLabel}>
+      <Text
+        testID={`${testID}-label`}
+        style={styles.countLabel}
+        maxFontSizeMultiplier={BOX_FONT_SCALE_CAP}
+      >
         {label}
       </Text>
     </View>
   );
 }
+
+// The count boxes are 80 high: both lines fit up to this font scale.
+const BOX_FONT_SCALE_CAP = 1.5;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -128,6 +165,7 @@ const styles = StyleSheet.create({
   count: { fontFamily: TITILLIUM_BOLD, fontSize: 20 },
   countLabel: { fontFamily: TITILLIUM_REGULAR, fontSize: 15 },
   navigate: { margin: 10 },
+  updated: { marginTop: 8, marginHorizontal: 10, alignItems: 'center' },
   price: { marginHorizontal: 10, color: '#000000', fontSize: 20, fontFamily: TITILLIUM_REGULAR },
   priceLabel: { fontFamily: TITILLIUM_BOLD },
 });

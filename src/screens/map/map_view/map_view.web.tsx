@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { settings } from '../../../commons/config/settings';
 import { installLeafletStyles } from './leaflet_styles';
 import type { MapMarker, MapViewController, MapViewProps } from './map_view_types';
+import { PositionLayer } from './position_layer.web';
 
 installLeafletStyles();
 
@@ -16,7 +17,11 @@ const FILL = { width: '100%', height: '100%' } as const;
  * Leaflet reuses the element when the marker is shown again, so the id stays on it.
  */
 class MarkerIcon extends L.DivIcon {
-  constructor(private readonly testId: string) {
+  constructor(
+    private readonly testId: string,
+    /** What a screen reader says for the marker: the car park's name. */
+    private readonly label: string,
+  ) {
     super({
       className: 'kerbo-marker',
       html: '<div></div>',
@@ -29,6 +34,7 @@ class MarkerIcon extends L.DivIcon {
   override createIcon(oldIcon?: HTMLElement): HTMLElement {
     const element = super.createIcon(oldIcon);
     element.setAttribute('data-testid', this.testId);
+    element.setAttribute('aria-label', this.label);
     return element;
   }
 }
@@ -73,6 +79,7 @@ export const MapView = memo(function MapView({
   initialCamera,
   markers,
   onMapCreated,
+  userPosition,
 }: MapViewProps) {
   const { latitude, longitude } = initialCamera.target;
   return (
@@ -89,6 +96,7 @@ export const MapView = memo(function MapView({
           <TileLayer url={settings.mapTileUrl} attribution={TILE_ATTRIBUTION} />
         ) : null}
         <MapBridge markers={markers} onMapCreated={onMapCreated} />
+        <PositionLayer position={userPosition} />
       </MapContainer>
     </View>
   );
@@ -141,7 +149,7 @@ function MapBridge({ markers, onMapCreated }: Pick<MapViewProps, 'markers' | 'on
 
 function leafletMarker(marker: MapMarker, byId: Map<string, L.Marker>): L.Marker {
   const item = L.marker([marker.position.latitude, marker.position.longitude], {
-    icon: new MarkerIcon(`map-marker-${marker.id}`),
+    icon: new MarkerIcon(`map-marker-${marker.id}`, marker.title),
   });
   // Bound before the tap handler: the map's own reaction (the label) comes first.
   item.bindPopup(popupContent(marker.title), { autoPan: false });

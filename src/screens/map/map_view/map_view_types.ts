@@ -1,3 +1,4 @@
+import type { DevicePosition } from '../../../commons/location/location_service_types';
 import type { LatLng } from './normalize_lat_lng';
 
 /** What the screen needs of a map, whichever library draws it. */
@@ -33,4 +34,9 @@ export interface MapViewProps {
   readonly contentInsets?: { top: number; right: number; bottom: number; left: number };
   /** Called once per map, when it is ready to take markers and camera moves. */
   readonly onMapCreated: (controller: MapViewController) => void;
+  /**
+   * The user's position once the location button delivered one. The web map draws it; the
+   * Android map has its own position layer and ignores it.
+   */
+  readonly userPosition?: DevicePosition;
 }

@@ -343,3 +343,102 @@ describe('getUserCurrentLocation', () => {
     expect(location.getCurrentPosition).not.toHaveBeenCalled();
   });
 });
+
+describe('MapScreen for a screen reader', () => {
+  it.each([
+    ['en', 'Back', 'Show my position', 'Picture of Arena', '7 occupied bays', '3 free bays'],
+    [
+      'it',
+      'Indietro',
+      'Mostra la mia posizione',
+      'Foto di Arena',
+      '7 posti occupati',
+      '3 posti liberi',
+    ],
+  ] as const)('names every control and figure in %s', async (locale, back, locate, ...images) => {
+    renderApp(<MapScreen city={city([A, B, C])} hideBackButton={false} />, {
+      locale,
+      overrides: [serviceOverride(fakeService([PLAN_A, PLAN_B]))],
+    });
+    await screen.findByTestId('poi-card');
+    expect(screen.getByRole('button', { name: back })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: locate })).toBeOnTheScreen();
+    for (const name of images) expect(screen.getByRole('image', { name })).toBeOnTheScreen();
+  });
+});
+
+describe('MapScreen updated chip', () => {
+  const ARRIVED = new Date(2026, 5, 1, 9, 41, 10).getTime();
+  beforeEach(() => jest.useFakeTimers({ now: ARRIVED }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([false, true])(
+    'dates the figures by their arrival, level with the buttons and between them (back hidden: %p)',
+    async (hideBackButton) => {
+      const service = fakeService([PLAN_A, PLAN_B]);
+      renderApp(<MapScreen city={city([A, B])} hideBackButton={hideBackButton} />, {
+        overrides: [serviceOverride(service)],
+      });
+      await screen.findByTestId('poi-card');
+      expect(screen.getByTestId('map-updated')).toHaveTextContent(/^Updated (09|9):41/);
+      const chip = StyleSheet.flatten(screen.getByTestId('map-updated-slot').props.style);
+      // Level with the round buttons (60 from the top, 48 high).
+      expect(chip).toMatchObject({ position: 'absolute', top: 60, minHeight: 48 });
+      // 24 from the edge, 48 of button, a gap of 8: the same on both sides, back button or not.
+      expect(chip.left).toBe(80);
+      expect(chip.right).toBe(80);
+      // A selection keeps the time of the answer: nothing is asked for again.
+      fireEvent(screen.getByTestId('map-view'), 'mapReady');
+      await act(async () => {
+        jest.advanceTimersByTime(6 * 60_000);
+      });
+      expect(screen.getByTestId('map-updated')).toHaveTextContent(/may be out of date$/);
+      expect(service.getParkingSpots).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('MapScreen position', () => {
+  function sessionWith(location: LocationService) {
+    const container = new ProviderContainer({
+      overrides: [locationServiceProvider.overrideWith(() => location)],
+    });
+    const rebuild = jest.fn();
+    const session = new _MapScreeState(city([A]), container, rebuild);
+    session._onMapCreated({ animateCamera: jest.fn(), showMarkerInfoWindow: jest.fn() });
+    return { session, rebuild };
+  }
+
+  it('keeps each delivered position for the map to draw, the latest one only', async () => {
+    const positions = [
+      { latitude: 44.49, longitude: 11.34, accuracy: 30 },
+      { latitude: 95, longitude: 190, accuracy: 12 },
+    ];
+    const location = fakeLocation({
+      getCurrentPosition: jest.fn(() => Promise.resolve(positions.shift()!)),
+    });
+    const { session } = sessionWith(location);
+    expect(session.userPosition).toBeUndefined();
+    expect(location.requestPermission).not.toHaveBeenCalled();
+    await session.locate();
+    expect(session.userPosition).toEqual({ latitude: 44.49, longitude: 11.34, accuracy: 30 });
+    await session.locate();
+    expect(session.userPosition).toEqual({ latitude: 90, longitude: -170, accuracy: 12 });
+    session.dispose();
+  });
+
+  it('tells the user when the position cannot be had and lets the failure go on', async () => {
+    const refused = new LocationException('User denied Geolocation');
+    const { session, rebuild } = sessionWith(
+      fakeLocation({ getCurrentPosition: jest.fn(() => Promise.reject(refused)) }),
+    );
+    rebuild.mockClear();
+    await expect(session.locateOrTell()).rejects.toBe(refused);
+    expect(session.positionUnavailable).toBe(true);
+    expect(session.userPosition).toBeUndefined();
+    expect(rebuild).toHaveBeenCalled();
+    session.onPositionMessageDismissed();
+    expect(session.positionUnavailable).toBe(false);
+    session.dispose();
+  });
+});

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useWatch } from '../../../commons/di/react';
@@ -7,8 +8,11 @@ import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
 import type { CityModel } from '../../parking_list/data/model/city_model';
 import { MapView } from '../map_view/map_view';
 import type { CameraPosition } from '../map_view/map_view_types';
+import { planReceivedAt } from '../../../data/model/plans_received_at';
 import { PoiWidget } from '../widgets/poi_widget';
 import { useMapButtonsTop } from './map_overlay_layout';
+import { PositionMessage } from '../widgets/position_message';
+import { UpdatedChip } from '../widgets/updated_line';
 import { mapScreenControllerProvider } from './map_screen_controller';
 import { INITIAL_ZOOM, useMapScreeState, type _MapScreeState } from './map_screen_session';
 import type { MapScreenState } from './map_screen_state';
@@ -45,6 +49,10 @@ const CARD_MARGIN = 16;
 const CARD_BOTTOM = 32;
 /** Past this width (a tablet, an unfolded phone) the card stops growing and stays centred. */
 const CARD_MAX_WIDTH = 560;
+/** The round buttons' size and distance from the side; the updated chip sits between them. */
+const ROUND_SIDE = 24;
+const ROUND_SIZE = 48;
+const CHIP_GAP = 8;
 
 function MapContent({
   value,
@@ -55,6 +63,7 @@ function MapContent({
   screen: _MapScreeState;
   hideBackButton: boolean;
 }) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   // Edge to edge, the window runs under the system bars: everything keeps its distance from
   // the bars instead of from the screen's edges.
@@ -62,6 +71,7 @@ function MapContent({
   const buttonsTop = useMapButtonsTop();
   const room = width - insets.left - insets.right;
   const cardWidth = Math.min(room - 2 * CARD_MARGIN, CARD_MAX_WIDTH);
+  const receivedAt = planReceivedAt(value.selectedPlan);
   const { selectedPlan, selectedParking } = value;
   const initialCamera = useMemo<CameraPosition>(
     () => ({ target: screen._center, zoom: INITIAL_ZOOM }),
@@ -74,35 +84,53 @@ function MapContent({
         markers={screen.markers}
         onMapCreated={screen._onMapCreated}
         contentInsets={insets}
+        userPosition={screen.userPosition}
       />
+      {receivedAt === undefined ? null : (
+        <UpdatedChip
+          receivedAt={receivedAt}
+          style={[
+            styles.chipSlot,
+            {
+              top: buttonsTop,
+              left: insets.left + ROUND_SIDE + ROUND_SIZE + CHIP_GAP,
+              right: insets.right + ROUND_SIDE + ROUND_SIZE + CHIP_GAP,
+            },
+          ]}
+        />
+      )}
       {hideBackButton ? null : (
         <View
           testID="map-back-slot"
-          style={[styles.round, { top: buttonsTop, left: insets.left + 24 }]}
+          style={[styles.round, { top: buttonsTop, left: insets.left + ROUND_SIDE }]}
         >
           <IconButton
             testID="map-back-button"
             icon="arrow-left"
             style={styles.iconButton}
             onPress={screen.onBack}
-            accessibilityLabel="Back"
+            accessibilityLabel={t('back')}
           />
         </View>
       )}
       <View
         testID="map-locate-slot"
-        style={[styles.round, { top: buttonsTop, right: insets.right + 24 }]}
+        style={[styles.round, { top: buttonsTop, right: insets.right + ROUND_SIDE }]}
       >
         <IconButton
           testID="map-locate-button"
           icon="crosshairs-gps"
           style={styles.iconButton}
           onPress={screen.onLocate}
-          accessibilityLabel="My location"
+          accessibilityLabel={t('my_position')}
         />
       </View>
       <Pressable
         testID="map-card-slot"
+        // The card's own controls are what a screen reader and the keyboard reach; as one
+        // element the card would hide them (its tap does what its navigate button does).
+        accessible={false}
+        focusable={false}
         style={[
           styles.card,
           {
@@ -122,6 +150,10 @@ function MapContent({
           parking={selectedParking}
         />
       </Pressable>
+      <PositionMessage
+        visible={screen.positionUnavailable}
+        onDismiss={screen.onPositionMessageDismissed}
+      />
     </>
   );
 }
@@ -131,10 +163,18 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   round: {
     position: 'absolute',
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: ROUND_SIZE,
+    height: ROUND_SIZE,
+    borderRadius: ROUND_SIZE / 2,
     backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Between the buttons whether or not the back button is shown, so it never covers one; it
+  // grows downwards when its text needs a second line. Its top follows the buttons'.
+  chipSlot: {
+    position: 'absolute',
+    minHeight: ROUND_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
   },

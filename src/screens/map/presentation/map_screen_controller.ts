@@ -1,6 +1,7 @@
 import { AsyncValue, requireValue } from '../../../commons/di/async_value';
 import { AsyncNotifier, autoDisposeNotifierFamily } from '../../../commons/di/container';
 import { NoElementError } from '../../../commons/errors/failures';
+import { markPlansReceived } from '../../../data/model/plans_received_at';
 import type { Visualplan } from '../../../data/model/visualplan';
 import { parkingSportServiceProvider } from '../../../data/services/parking_sport_service';
 import type { CityModel, ParkingModel } from '../../parking_list/data/model/city_model';
@@ -23,6 +24,7 @@ export class MapScreenController extends AsyncNotifier<MapScreenState> {
       this.city.veltrinId === 'tolvan'
         ? await service.getTolvanParkingSpots()
         : await service.getParkingSpots();
+    markPlansReceived(plans);
     if (plans.length === 0) throw new NoElementError('No element: the site has no plans');
     if (this.city.parkings.length === 0)
       throw new NoElementError('No element: the city has no car parks');

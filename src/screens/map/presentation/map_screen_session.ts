@@ -4,7 +4,10 @@ import type { ProviderContainer } from '../../../commons/di/container';
 import { useContainer } from '../../../commons/di/react';
 import { errorText } from '../../../commons/errors/failures';
 import { locationServiceProvider } from '../../../commons/location/location_service_provider';
-import type { LocationService } from '../../../commons/location/location_service_types';
+import type {
+  DevicePosition,
+  LocationService,
+} from '../../../commons/location/location_service_types';
 import { IntentUtils } from '../../../commons/utils/IntentUtils';
 import { debugPrint } from '../../../commons/utils/debug_print';
 import type { Visualplan } from '../../../data/model/visualplan';
@@ -27,7 +30,7 @@ const NO_MARKERS: readonly MapMarker[] = Object.freeze([]);
  * the current position. A refused permission is not checked here: the position request
  * fails for it, and that failure is left to the caller.
  */
-export async function getUserCurrentLocation(location: LocationService): Promise<LatLng> {
+export async function getUserCurrentLocation(location: LocationService): Promise<DevicePosition> {
   try {
     await location.requestPermission();
   } catch (error) {
@@ -46,6 +49,10 @@ export class _MapScreeState {
   readonly _center: LatLng;
   /** Replaced once, by `_onMapCreated`; the map view keeps markers by this reference. */
   markers: readonly MapMarker[] = NO_MARKERS;
+  /** The last position the location button delivered; nothing is asked for before it. */
+  userPosition: DevicePosition | undefined;
+  /** Set when the position could not be had, until the message about it goes away. */
+  positionUnavailable = false;
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -84,20 +91,40 @@ export class _MapScreeState {
     this.timers.add(timer);
   };
 
-  /** The location button: returns at once; a failure ends in the uncaught-error reporting. */
+  /**
+   * The location button: returns at once. A failure is told to the user and still ends in the
+   * uncaught-error reporting.
+   */
   readonly onLocate = (): void => {
-    void this.locate();
+    void this.locateOrTell();
+  };
+
+  /** `locate`, telling the user when the position cannot be had; the failure goes on. */
+  async locateOrTell(): Promise<void> {
+    try {
+      await this.locate();
+    } catch (error) {
+      if (!this.disposed) {
+        this.positionUnavailable = true;
+        this.rebuild();
+      }
+      throw error;
+    }
+  }
+
+  readonly onPositionMessageDismissed = (): void => {
+    this.positionUnavailable = false;
+    this.rebuild();
   };
 
   /** Moves the camera to the user; fails when the position cannot be had. */
   async locate(): Promise<void> {
     const position = await getUserCurrentLocation(this.container.read(locationServiceProvider));
-    // A position that comes before the map exists, or after the screen has gone, is dropped.
-    if (this.disposed || !this.mapController) return;
-    this.mapController.animateCamera({
-      target: normalizeLatLng(position.latitude, position.longitude),
-      zoom: USER_ZOOM,
-    });
+    if (this.disposed) return;
+    const target = normalizeLatLng(position.latitude, position.longitude);
+    this.userPosition = { ...position, ...target };
+    // A position that comes before the map exists is drawn but not applied to the camera.
+    this.mapController?.animateCamera({ target, zoom: USER_ZOOM });
     this.rebuild();
   }
 

@@ -16,10 +16,12 @@ interface Props {
   value: number;
   color: string;
   testID: string;
+  /** What a screen reader says for the disc, e.g. "26 occupied bays". */
+  label: string;
 }
 
 /** A filled circle with a count in white that shrinks until the whole count fits it. */
-export function CountDisc({ value, color, testID }: Props) {
+export function CountDisc({ value, color, testID, label }: Props) {
   const text = String(value);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
@@ -32,6 +34,9 @@ export function CountDisc({ value, color, testID }: Props) {
       style={[styles.disc, { backgroundColor: color }]}
       onLayout={onLayout}
       testID={`${testID}-disc`}
+      accessible
+      role="img"
+      aria-label={label}
     >
       <Text
         testID={testID}
@@ -41,6 +46,8 @@ export function CountDisc({ value, color, testID }: Props) {
         // it is cut at the edge rather than end in "…", and Android may shrink it further.
         ellipsizeMode="clip"
         adjustsFontSizeToFit
+        // The size is already fitted to the disc; the system's font scale must not undo it.
+        maxFontSizeMultiplier={1}
         minimumFontScale={0.5}
       >
         {text}

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { renderApp } from '../../../../jest/render_app';
 import { parking } from '../testing/map_fixtures';
 import { StyleSheet, type TextStyle } from 'react-native';
@@ -55,12 +56,56 @@ describe('PoiWidget', () => {
 
   it('keeps the picture grey when there is none or it fails to load', () => {
     renderCard({ parking: parking('p2', { imageUrl: '' }) });
-    expect(screen.queryByTestId('poi-picture-image')).toBeNull();
+    expect(screen.queryByTestId('poi-picture-image', { includeHiddenElements: true })).toBeNull();
     screen.unmount();
     renderCard({ parking: parking('p3', { imageUrl: 'http://127.0.0.1:1/missing.png' }) });
-    fireEvent(screen.getByTestId('poi-picture-image'), 'error');
-    expect(screen.queryByTestId('poi-picture-image')).toBeNull();
+    fireEvent(screen.getByTestId('poi-picture-image', { includeHiddenElements: true }), 'error');
+    expect(screen.queryByTestId('poi-picture-image', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('poi-picture')).toHaveStyle({ backgroundColor: '#E0E0E0' });
+  });
+});
+
+describe('PoiWidget for a screen reader and large fonts', () => {
+  it.each([
+    ['en', 'Picture of Central', '7 occupied bays', '1 free bay', 'Navigate', 'Details'],
+    ['it', 'Foto di Central', '7 posti occupati', '1 posto libero', 'Naviga', 'Dettagli'],
+  ] as const)(
+    'names its picture, discs and buttons in %s',
+    (locale, picture, red, green, ...buttons) => {
+      const onNavigate = jest.fn();
+      renderApp(
+        <PoiWidget
+          onNavigate={onNavigate}
+          onDetails={jest.fn()}
+          availableSpots={1}
+          occupiedSpots={7}
+          parking={P}
+        />,
+        { locale },
+      );
+      for (const name of [picture, red, green]) {
+        expect(screen.getByRole('image', { name })).toBeOnTheScreen();
+      }
+      for (const name of buttons) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: buttons[0] }));
+      expect(onNavigate).toHaveBeenCalledWith(45.1, 9.2);
+    },
+  );
+
+  it('lets no text of the fixed-size card grow past the cap of the font scale', () => {
+    renderCard();
+    const texts = screen.UNSAFE_root.findAll(
+      (node: { type: unknown; props: { children?: unknown } }) =>
+        node.type === Text && typeof node.props.children !== 'undefined',
+    );
+    expect(texts.length).toBeGreaterThanOrEqual(7);
+    for (const text of texts) {
+      expect([String(text.props.children), text.props.maxFontSizeMultiplier]).toEqual([
+        String(text.props.children),
+        expect.any(Number),
+      ]);
+      expect(text.props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.3);
+    }
   });
 });
 

@@ -9,6 +9,13 @@ import { CountDisc } from './count_disc';
 export const OCCUPIED_RED = '#F44336';
 export const AVAILABLE_GREEN = '#4CAF50';
 const PICTURE_GREY = '#E0E0E0';
+// Dark enough to read on the white card (4.6:1).
+const LABEL_GREY = '#757575';
+// The card's size is fixed, so its texts grow with the system's font size only this far; past
+// it they would be cut at the card's edge.
+const CARD_FONT_SCALE_CAP = 1.3;
+// Paper's buttons are 40 high; the touch area reaches the 48 a finger needs.
+const BUTTON_HIT_SLOP = { top: 4, bottom: 4 };
 
 export interface PoiWidgetProps {
   /** Run by the navigate button with the car park's latitude and longitude. */
@@ -32,21 +39,41 @@ export function PoiWidget({
   return (
     <View style={styles.card} testID="poi-card">
       <View style={styles.upper}>
-        <Picture key={parking.imageUrl} uri={parking.imageUrl} />
+        <Picture
+          key={parking.imageUrl}
+          uri={parking.imageUrl}
+          label={t('picture_of', { name: parking.name })}
+        />
         <View style={styles.pictureGap} />
         <View style={styles.texts}>
-          <Text style={styles.label}>Kerbo</Text>
-          <Text style={styles.strong} testID="poi-name">
+          <Text style={styles.label} maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}>
+            Kerbo
+          </Text>
+          <Text style={styles.strong} testID="poi-name" maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}>
             {parking.name}
           </Text>
-          <Text style={styles.strong} testID="poi-description">
+          <Text
+            style={styles.strong}
+            testID="poi-description"
+            maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}
+          >
             {parking.description}
           </Text>
         </View>
         <View style={styles.counts}>
-          <CountDisc value={occupiedSpots} color={OCCUPIED_RED} testID="poi-occupied" />
+          <CountDisc
+            value={occupiedSpots}
+            color={OCCUPIED_RED}
+            testID="poi-occupied"
+            label={t('occupied_bays', { count: occupiedSpots })}
+          />
           <View style={styles.discGap} />
-          <CountDisc value={availableSpots} color={AVAILABLE_GREEN} testID="poi-available" />
+          <CountDisc
+            value={availableSpots}
+            color={AVAILABLE_GREEN}
+            testID="poi-available"
+            label={t('free_bays', { count: availableSpots })}
+          />
         </View>
       </View>
       <View style={styles.buttons}>
@@ -54,6 +81,8 @@ export function PoiWidget({
           <Button
             mode="elevated"
             testID="poi-navigate"
+            maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}
+            hitSlop={BUTTON_HIT_SLOP}
             onPress={() => onNavigate(parking.latitude, parking.longitude)}
           >
             {t('navigate')}
@@ -61,7 +90,13 @@ export function PoiWidget({
         </View>
         <View style={styles.buttonGap} />
         <View style={styles.button}>
-          <Button mode="elevated" testID="poi-details" onPress={() => onDetails(parking)}>
+          <Button
+            mode="elevated"
+            testID="poi-details"
+            maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}
+            hitSlop={BUTTON_HIT_SLOP}
+            onPress={() => onDetails(parking)}
+          >
             {t('details')}
           </Button>
         </View>
@@ -71,16 +106,17 @@ export function PoiWidget({
 }
 
 /** The car park's picture; stays light grey while there is none or it fails to load. */
-function Picture({ uri }: { uri: string }) {
+function Picture({ uri, label }: { uri: string; label: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <View style={styles.picture} testID="poi-picture">
+    <View style={styles.picture} testID="poi-picture" accessible role="img" aria-label={label}>
       {uri && !failed ? (
         <Image
           testID="poi-picture-image"
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
+          aria-hidden
           onError={() => setFailed(true)}
         />
       ) : null}
@@ -110,7 +146,7 @@ const styles = StyleSheet.create({
   },
   pictureGap: { width: 16 },
   texts: { flex: 1, gap: 7, alignItems: 'flex-start' },
-  label: { fontFamily: TITILLIUM_REGULAR, fontSize: 14, color: '#9E9E9E' },
+  label: { fontFamily: TITILLIUM_REGULAR, fontSize: 14, color: LABEL_GREY },
   strong: { fontFamily: TITILLIUM_BOLD, fontSize: 14, color: '#212121' },
   counts: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   discGap: { width: 8 },

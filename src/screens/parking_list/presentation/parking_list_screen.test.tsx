@@ -39,6 +39,22 @@ function show(getCities: () => Promise<CityModel[]>) {
 }
 
 describe('ParkingListScreen', () => {
+  it('reads its title as a heading and each row as a button named after its city', async () => {
+    show(async () => [city('a', 'Bologna'), city('b', 'مدينة')]);
+    expect(screen.getByRole('header', { name: 'Select a city' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Bologna' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'مدينة' })).toBeOnTheScreen();
+  });
+
+  it('lets a long name give way to the arrow, on one line', async () => {
+    const long = 'x'.repeat(10_000);
+    show(async () => [city('a', long), city('b')]);
+    await screen.findByRole('button', { name: long });
+    const name = screen.getByText(long, { includeHiddenElements: true });
+    expect(name.props).toMatchObject({ numberOfLines: 1, maxFontSizeMultiplier: 1.5 });
+    expect(name).toHaveStyle({ flexShrink: 1 });
+  });
+
   it('shows a spinner while loading, then the rows in the delivered order', async () => {
     let deliver: (cities: CityModel[]) => void = () => {};
     show(() => new Promise((resolve) => (deliver = resolve)));
@@ -51,7 +67,7 @@ describe('ParkingListScreen', () => {
 
   it('opens the map of the tapped city with its back button, and loads only once', async () => {
     const { router, service, rerender } = show(async () => [city('a'), city('b')]);
-    fireEvent.press(await screen.findByTestId('city-row-b'));
+    fireEvent.press(await screen.findByRole('button', { name: 'City b' }));
     expect(router.pushNamed).toHaveBeenCalledTimes(1);
     expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', { extra: city('b') });
     rerender(<ParkingListScreen />);

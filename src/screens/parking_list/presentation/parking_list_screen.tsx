@@ -45,15 +45,29 @@ export function ParkingListScreen() {
 
 function CityRow({ city, onTap }: { city: CityModel; onTap: () => void }) {
   return (
-    <Pressable style={styles.row} onPress={onTap} testID={`city-row-${city.id}`}>
+    <Pressable
+      style={styles.row}
+      onPress={onTap}
+      testID={`city-row-${city.id}`}
+      role="button"
+      aria-label={city.name}
+    >
       <Card style={styles.card}>
         <View style={styles.cardContent}>
           <View style={styles.leading}>
-            <MaterialIcons name="local-parking" size={35} />
+            <MaterialIcons aria-hidden name="local-parking" size={35} />
             <View style={styles.gap} />
-            <Text>{city.name}</Text>
+            <Text
+              style={styles.name}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              // The row is 60 high: one line fits up to this scale.
+              maxFontSizeMultiplier={1.5}
+            >
+              {city.name}
+            </Text>
           </View>
-          <MaterialIcons name="arrow-forward-ios" size={24} />
+          <MaterialIcons aria-hidden name="arrow-forward-ios" size={24} style={styles.arrow} />
         </View>
       </Card>
     </Pressable>
@@ -74,6 +88,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  leading: { flexDirection: 'row', alignItems: 'center' },
+  // The name gives way, so that however long it is the arrow stays on the row.
+  leading: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1 },
+  arrow: { flexShrink: 0 },
   gap: { width: 8 },
 });

@@ -19,10 +19,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function renderScreen() {
+async function renderScreen(locale: 'en' | 'it' = 'en') {
   const prefs = new FakePrefs();
   const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
   const app = renderApp(<OnBoardingScreen />, {
+    locale,
     overrides: [sharedPrefRepositoryProvider.overrideWith(() => prefs)],
   });
   const list = screen.getByTestId('onboarding-pages');
@@ -46,8 +47,9 @@ function listAt(list: ReturnType<typeof screen.getByTestId>, offset: number) {
   });
 }
 
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
+/** Presses a control the way a screen reader user finds it: by its role and its label. */
+async function press(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
   await act(async () => {});
 }
 
@@ -57,11 +59,15 @@ async function runAnimation() {
   });
 }
 
+/** The dot drawn dark blue; the indicator reads the same page out. */
 function activeDot(): number {
   const active = [0, 1, 2].filter(
-    (i) => screen.getByTestId(`onboarding-dot-${i}`).props['aria-selected'],
+    (i) =>
+      StyleSheet.flatten(screen.getByTestId(`onboarding-dot-${i}`).props.style).backgroundColor ===
+      '#003E67',
   );
   expect(active).toHaveLength(1);
+  expect(screen.getByRole('image', { name: `Page ${active[0]! + 1} of 3` })).toBeTruthy();
   return active[0]!;
 }
 
@@ -99,6 +105,19 @@ async function withUnhandledRejectionHook(act: () => Promise<void>) {
 }
 
 describe('OnBoardingScreen', () => {
+  it('names its controls and reads the page indicator as one picture, in Italian too', async () => {
+    const { list } = await renderScreen('it');
+    expect(screen.getByRole('image', { name: 'Pagina 1 di 3' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Salta' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Pagina precedente' })).toBeNull();
+    listAt(list, WIDTH);
+    expect(screen.getByRole('image', { name: 'Pagina 2 di 3' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pagina precedente' })).toBeOnTheScreen();
+    // The dots are drawn only: nothing to select, nothing a reader stops at.
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+
   it('draws the pages and controls with their sizes, colours and elevations', async () => {
     await renderScreen();
     expect(screen.getByTestId('onboarding-pages').props).toMatchObject({
@@ -152,13 +171,19 @@ describe('OnBoardingScreen', () => {
       width: 46,
       height: 46,
     });
-    expect(screen.getByTestId('onboarding-forward')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Next page' })).toBeOnTheScreen();
     expect(screen.getByText('Kerbo')).toBeOnTheScreen();
     expect(screen.getByText('Welcome! Find a free parking bay in seconds.')).toBeOnTheScreen();
     expect(screen.getByText('Skip')).toBeOnTheScreen();
-    expect(screen.queryByTestId('onboarding-page-0-image')).toBeNull();
-    expect(screen.getByTestId('onboarding-page-1-image')).toBeOnTheScreen();
-    expect(screen.getByTestId('onboarding-page-2-image')).toBeOnTheScreen();
+    expect(
+      screen.queryByTestId('onboarding-page-0-image', { includeHiddenElements: true }),
+    ).toBeNull();
+    expect(
+      screen.getByTestId('onboarding-page-1-image', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('onboarding-page-2-image', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 
   it('follows a swipe: the dots move and the back control shows, and back again', async () => {
@@ -169,7 +194,7 @@ describe('OnBoardingScreen', () => {
     listAt(list, WIDTH);
     expect(activeDot()).toBe(1);
     expect(controller.currentIndex).toBe(1);
-    expect(screen.getByTestId('onboarding-back')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Previous page' })).toBeOnTheScreen();
     listAt(list, 0);
     expect(activeDot()).toBe(0);
     expect(screen.queryByTestId('onboarding-back')).toBeNull();
@@ -177,7 +202,7 @@ describe('OnBoardingScreen', () => {
 
   it('animates forward to the next page over 300 ms, linearly', async () => {
     const { list, scrolls } = await renderScreen();
-    await press('onboarding-forward');
+    await press('Next page');
     await runAnimation();
     const offsets = scrolls.mock.calls.map(([params]) => params.offset);
     expect(offsets.at(-1)).toBe(WIDTH);
@@ -196,15 +221,15 @@ describe('OnBoardingScreen', () => {
   it('goes back one page with the back control', async () => {
     const { list, scrolls } = await renderScreen();
     listAt(list, WIDTH * 2);
-    await press('onboarding-back');
+    await press('Previous page');
     await runAnimation();
     expect(scrolls.mock.calls.at(-1)?.[0]).toEqual({ offset: WIDTH, animated: false });
   });
 
   it.each([
     // Where the list is 80 ms in, and the first page it then reports as visible.
-    ['back from the third page', WIDTH * 2, 'onboarding-back', WIDTH * 1.5, 1, 1],
-    ['forward from the first page', 0, 'onboarding-forward', WIDTH * 0.5, 0, 1],
+    ['back from the third page', WIDTH * 2, 'Previous page', WIDTH * 1.5, 1, 1],
+    ['forward from the first page', 0, 'Next page', WIDTH * 0.5, 0, 1],
   ])(
     'two quick taps %s land one page away: the list settles before the page counts',
     async (_case, from, button, midway, reported, landing) => {
@@ -247,7 +272,7 @@ describe('OnBoardingScreen', () => {
   it('walks forward to the end, stores the onboarding as seen and opens the city list once', async () => {
     const { list, prefs, router, scrolls } = await renderScreen();
     for (const page of [1, 2]) {
-      await press('onboarding-forward');
+      await press('Next page');
       await runAnimation();
       expect(scrolls.mock.calls.at(-1)?.[0].offset).toBe(WIDTH * page);
       listAt(list, WIDTH * page);
@@ -255,8 +280,8 @@ describe('OnBoardingScreen', () => {
     }
     scrolls.mockClear();
     prefs.hold();
-    fireEvent.press(screen.getByTestId('onboarding-forward'));
-    fireEvent.press(screen.getByTestId('onboarding-forward'));
+    fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
     await act(async () => prefs.release());
     await runAnimation();
     expect(scrolls).not.toHaveBeenCalled();
@@ -269,15 +294,15 @@ describe('OnBoardingScreen', () => {
     async (page) => {
       const { list, prefs, router } = await renderScreen();
       listAt(list, WIDTH * page);
-      await press('onboarding-skip');
+      await press('Skip');
       expect(prefs.calls).toEqual([['onboarding_seen', false]]);
       expect(router.replaceNamed.mock.calls).toEqual([['ParkingListScreen']]);
     },
   );
 
   it.each([
-    ['finishing', 'onboarding-forward', 'endOnBoarding'],
-    ['skipping', 'onboarding-skip', 'skipForNow'],
+    ['finishing', 'Next page', 'endOnBoarding'],
+    ['skipping', 'Skip', 'skipForNow'],
   ] as const)(
     'a store that fails while %s leaves the user on the onboarding and the failure to escape',
     async (_case, button, operation) => {
@@ -304,8 +329,8 @@ describe('OnBoardingScreen', () => {
   );
 
   it.each([
-    ['finishing', 'onboarding-forward', true],
-    ['skipping', 'onboarding-skip', false],
+    ['finishing', 'Next page', true],
+    ['skipping', 'Skip', false],
   ] as const)(
     'a store that fails while %s reaches the uncaught-error hook and the page stays',
     async (_case, button, flag) => {

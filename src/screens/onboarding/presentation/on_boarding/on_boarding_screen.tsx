@@ -82,6 +82,8 @@ function PagesWithControls({ pages, controller, s }: BodyProps) {
       <FlatList
         ref={list.listRef}
         testID="onboarding-pages"
+        // Keyboard users reach the pages too (a web scroll area must take the focus).
+        focusable
         data={pages}
         horizontal
         pagingEnabled

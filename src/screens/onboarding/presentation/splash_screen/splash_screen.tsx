@@ -9,8 +9,12 @@ export function SplashScreen() {
   useWatch(splashScreenControllerProvider);
   return (
     <View style={styles.page} testID="splash-screen">
-      <Text style={styles.title}>Kerbo</Text>
-      <Text style={styles.subtitle}>Lorem ipsum dolor</Text>
+      <Text style={styles.title} testID="splash-title">
+        Kerbo
+      </Text>
+      <Text style={styles.subtitle} testID="splash-subtitle">
+        Lorem ipsum dolor
+      </Text>
     </View>
   );
 }

@@ -33,6 +33,7 @@ export function OnBoardingControls({
         {currentIndex !== 0 ? (
           <RoundButton
             testID="onboarding-back"
+            label={t('previous_page')}
             icon="arrow-back-ios"
             iconColor={GREY}
             onPress={onBack}
@@ -40,9 +41,14 @@ export function OnBoardingControls({
         ) : (
           <View style={styles.round} testID="onboarding-back-placeholder" />
         )}
-        <PageDots count={pageCount} active={currentIndex} />
+        <PageDots
+          count={pageCount}
+          active={currentIndex}
+          label={t('page_of', { page: currentIndex + 1, count: pageCount })}
+        />
         <RoundButton
           testID="onboarding-forward"
+          label={t('next_page')}
           icon="arrow-forward-ios"
           iconColor="#FFFFFF"
           background={BRAND_DARK_BLUE}
@@ -64,14 +70,14 @@ export function OnBoardingControls({
   );
 }
 
-function PageDots({ count, active }: { count: number; active: number }) {
+/** Read as one picture ("Page 2 of 3"); the dots are no choice the user makes. */
+function PageDots({ count, active, label }: { count: number; active: number; label: string }) {
   return (
-    <View style={styles.dots}>
+    <View style={styles.dots} testID="onboarding-dots" accessible role="img" aria-label={label}>
       {Array.from({ length: count }, (_, i) => (
         <View
           key={i}
           testID={`onboarding-dot-${i}`}
-          aria-selected={i === active}
           style={[styles.dot, { backgroundColor: i === active ? BRAND_DARK_BLUE : DOT_INACTIVE }]}
         />
       ))}
@@ -81,6 +87,7 @@ function PageDots({ count, active }: { count: number; active: number }) {
 
 interface RoundButtonProps {
   testID: string;
+  label: string;
   icon: 'arrow-back-ios' | 'arrow-forward-ios';
   iconColor: string;
   background?: string;
@@ -88,7 +95,7 @@ interface RoundButtonProps {
 }
 
 /** A raised circular icon button; without a background it takes the surface colour. */
-function RoundButton({ testID, icon, iconColor, background, onPress }: RoundButtonProps) {
+function RoundButton({ testID, label, icon, iconColor, background, onPress }: RoundButtonProps) {
   const { colors } = useTheme();
   return (
     <View
@@ -97,13 +104,17 @@ function RoundButton({ testID, icon, iconColor, background, onPress }: RoundButt
     >
       <Pressable
         testID={testID}
-        accessibilityRole="button"
+        role="button"
+        aria-label={label}
+        // The disc is 46 across; the touch area reaches the 48 a finger needs.
+        hitSlop={1}
         onPress={onPress}
         android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
         style={styles.roundPressable}
       >
         {/* The back chevron sits left of its glyph's centre; nudge it to look centred. */}
         <MaterialIcons
+          aria-hidden
           name={icon}
           size={24}
           color={iconColor}

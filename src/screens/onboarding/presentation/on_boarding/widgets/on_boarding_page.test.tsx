@@ -17,7 +17,9 @@ describe('OnBoardingPage', () => {
       />,
     );
     expect(screen.getByText('A title')).toHaveStyle({ fontSize: 24, textAlign: 'center' });
-    expect(screen.getByTestId('page-image')).toHaveStyle({ height: 400 });
+    expect(screen.getByTestId('page-image', { includeHiddenElements: true })).toHaveStyle({
+      height: 400,
+    });
     expect(screen.getByText('More')).toBeOnTheScreen();
     expect(screen.getByTestId('page')).toHaveStyle({ margin: 70 });
   });
@@ -30,12 +32,12 @@ describe('OnBoardingPage', () => {
     renderApp(<OnBoardingPage testID="page" title="A title" imagePath={path} />);
     if (loadFails) {
       await act(async () => {
-        fireEvent(screen.getByTestId('page-image'), 'error', {
+        fireEvent(screen.getByTestId('page-image', { includeHiddenElements: true }), 'error', {
           nativeEvent: { error: 'decode failed' },
         });
       });
     }
-    expect(screen.queryByTestId('page-image')).toBeNull();
+    expect(screen.queryByTestId('page-image', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('page-image-missing')).toHaveStyle({ height: 400 });
     expect(screen.getByText('A title')).toBeOnTheScreen();
     expect(reported).toHaveBeenCalledTimes(1);

@@ -24,7 +24,9 @@ export function OnBoardingPage({ title, imagePath, content, testID }: OnBoarding
   const { colors } = useTheme();
   return (
     <View style={styles.page} testID={testID}>
-      <Text style={[styles.title, { color: colors.onSurface }]}>{title}</Text>
+      <Text role="heading" style={[styles.title, { color: colors.onSurface }]}>
+        {title}
+      </Text>
       {imagePath !== undefined && (
         <AssetImage path={imagePath} testID={testID && `${testID}-image`} />
       )}
@@ -44,7 +46,9 @@ function AssetImage({ path, testID }: { path: string; testID?: string }) {
     return <View style={styles.image} testID={testID && `${testID}-missing`} />;
   }
   return (
+    // The title says what the illustration shows.
     <Image
+      aria-hidden
       source={source}
       style={styles.image}
       resizeMode="contain"

@@ -8,7 +8,7 @@ export function WelcomeContent() {
   return (
     <View style={styles.welcome}>
       <View style={styles.welcomeTopGap} />
-      <MaterialIcons name="local-parking" size={80} color={BRAND_DARK_BLUE} />
+      <MaterialIcons aria-hidden name="local-parking" size={80} color={BRAND_DARK_BLUE} />
       <Text style={styles.brand}>Kerbo</Text>
       <View style={styles.welcomeBottomGap} />
     </View>
