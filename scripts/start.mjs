@@ -3,7 +3,7 @@
 // `npm start -- --verbose` (or KERBO_VERBOSE=1) also prints a line per backend request and
 // Expo's attempts to fetch developer tools, which fail offline and say so at every start.
 import { createInterface } from 'node:readline';
-import { busyPorts, createSupervisor, describeBusy } from './supervisor.mjs';
+import { busyPorts, describeBusy, processSupervisor } from './supervisor.mjs';
 
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
 const BACKEND_PORTS = [
@@ -26,7 +26,7 @@ if (busy.length > 0) {
   process.exit(1);
 }
 
-const supervisor = createSupervisor();
+const supervisor = processSupervisor();
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' };
 // Metro neither watches files nor refreshes in CI mode.
 delete env.CI;

@@ -4,17 +4,28 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, readdirSync, readlinkSync } from 'node:fs';
 import { connect } from 'node:net';
+import { constants } from 'node:os';
+
+const osSignals = constants.signals;
 
 const SIGNAL_NUMBERS = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
 
+let current;
+
 /**
- * Starts children in process groups of their own and stops them all, with their own children
- * (Metro's workers, tsx's node), on SIGINT, SIGTERM, SIGHUP, an uncaught error of the launcher
- * and its normal end. Each child gets a group of its own because a child in the launcher's
- * group is reached by the terminal's Ctrl-C but not by a SIGTERM or SIGHUP sent to the
- * launcher alone, and a `kill` of the group is the only way to reach the grandchildren.
+ * The launcher's one supervisor: it starts children in process groups of their own and stops
+ * them all, with their own children (Metro's workers, tsx's node), on SIGINT, SIGTERM, SIGHUP,
+ * an uncaught error of the launcher and its normal end. Each child gets a group of its own
+ * because a child in the launcher's group is reached by the terminal's Ctrl-C but not by a
+ * SIGTERM or SIGHUP sent to the launcher alone, and a `kill` of the group is the only way to
+ * reach the grandchildren. One per process, as each installs the process's signal handlers.
  */
-export function createSupervisor({ graceMs = 5000 } = {}) {
+export function processSupervisor() {
+  current ??= createSupervisor();
+  return current;
+}
+
+function createSupervisor(graceMs = 5000) {
   const children = new Set();
   const closers = [];
   let stopping;
@@ -31,7 +42,20 @@ export function createSupervisor({ graceMs = 5000 } = {}) {
       ? Promise.resolve()
       : new Promise((resolve) => child.once('exit', resolve));
 
-  async function stopChildren() {
+  /** Asks the child's group to end, and kills what is left of it after the grace period. */
+  async function end(child) {
+    signalGroup(child, 'SIGTERM');
+    let timer;
+    await Promise.race([
+      exited(child),
+      new Promise((resolve) => (timer = setTimeout(resolve, graceMs))),
+    ]);
+    clearTimeout(timer);
+    signalGroup(child, 'SIGKILL');
+    await exited(child);
+  }
+
+  async function stopAll() {
     for (const close of closers.splice(0).reverse()) {
       try {
         await close();
@@ -39,21 +63,12 @@ export function createSupervisor({ graceMs = 5000 } = {}) {
         // a server that cannot close still dies with the process
       }
     }
-    const alive = [...children];
-    for (const child of alive) signalGroup(child, 'SIGTERM');
-    let timer;
-    await Promise.race([
-      Promise.all(alive.map(exited)),
-      new Promise((resolve) => (timer = setTimeout(resolve, graceMs))),
-    ]);
-    clearTimeout(timer);
-    for (const child of alive) signalGroup(child, 'SIGKILL');
-    await Promise.all(alive.map(exited));
+    await Promise.all([...children].map(end));
   }
 
   /** Stops every child, then ends the launcher with `code`. A second call waits for the first. */
   function stop(code) {
-    stopping ??= stopChildren().then(() => process.exit(code));
+    stopping ??= stopAll().then(() => process.exit(code));
     return stopping;
   }
 
@@ -94,8 +109,22 @@ export function createSupervisor({ graceMs = 5000 } = {}) {
     onStop(close) {
       closers.push(close);
     },
+    end,
+    stopAll,
     stop,
+    /** Whether the launcher is on its way out (a child's end is then expected). */
+    get stopping() {
+      return stopping !== undefined;
+    },
   };
+}
+
+/** Resolves with the child's exit code (128 + the signal's number when a signal ended it). */
+export function exitCode(child) {
+  const code = () => child.exitCode ?? 128 + (osSignals[child.signalCode] ?? 0);
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve(code())
+    : new Promise((resolve) => child.once('exit', () => resolve(code())));
 }
 
 /** Whether something accepts connections on the port (either address family of localhost). */
