@@ -180,9 +180,14 @@ export abstract class AsyncNotifier<T> {
   }
 }
 
-let disposeScheduler: (check: () => void) => void = (check) => {
+/**
+ * The app's: a check waits for the next macrotask, so a watcher that leaves and comes back in
+ * the same turn (a remount, a rebuild) keeps the value.
+ */
+export const defaultDisposeScheduler = (check: () => void): void => {
   setTimeout(check, 0);
 };
+let disposeScheduler: (check: () => void) => void = defaultDisposeScheduler;
 
 /** Tests may run the checks for disposal at once instead of on the next macrotask. */
 export function setDisposeScheduler(scheduler: (check: () => void) => void): void {

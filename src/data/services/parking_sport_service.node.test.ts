@@ -1,4 +1,4 @@
-import { ProviderContainer, setDisposeScheduler } from '../../commons/di/container';
+import { ProviderContainer } from '../../commons/di/container';
 import { NoElementError } from '../../commons/errors/failures';
 import { ParkingSpotResponse } from '../model/parking_spot_response';
 import { Visualplan } from '../model/visualplan';
@@ -9,9 +9,9 @@ import {
   type ParkingSpotRepositoryInterface,
 } from '../repository/parking_spot_repository';
 import { ParkingSportService, parkingSportServiceProvider } from './parking_sport_service';
+import { disposeAtOnce } from '../../../jest/dispose_at_once';
 
-beforeAll(() => setDisposeScheduler((check) => check()));
-afterAll(() => setDisposeScheduler((check) => setTimeout(check, 0)));
+disposeAtOnce();
 
 function fakeRepository(answer: () => Promise<ParkingSpotResponse>) {
   const calls: string[] = [];

@@ -1,5 +1,5 @@
 import { requireValue } from '../../../commons/di/async_value';
-import { ProviderContainer, setDisposeScheduler } from '../../../commons/di/container';
+import { ProviderContainer } from '../../../commons/di/container';
 import { MissingValueError, NoElementError } from '../../../commons/errors/failures';
 import type { Visualplan } from '../../../data/model/visualplan';
 import type { CityModel } from '../../parking_list/data/model/city_model';
@@ -12,9 +12,9 @@ import {
   type FakeService,
 } from '../testing/map_fixtures';
 import { mapScreenControllerProvider } from './map_screen_controller';
+import { disposeAtOnce } from '../../../../jest/dispose_at_once';
 
-beforeAll(() => setDisposeScheduler((check) => check()));
-afterAll(() => setDisposeScheduler((check) => setTimeout(check, 0)));
+disposeAtOnce();
 
 /** Builds the city's controller with the service and waits for the build to end. */
 async function open(target: CityModel, service: FakeService) {

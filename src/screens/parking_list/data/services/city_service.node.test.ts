@@ -1,5 +1,5 @@
 import { startCatalogue, type Catalogue } from '../../../../../dev-backend/catalogue/server';
-import { ProviderContainer, setDisposeScheduler } from '../../../../commons/di/container';
+import { ProviderContainer } from '../../../../commons/di/container';
 import {
   DecodingTypeError,
   FieldDoesNotExistError,
@@ -7,6 +7,9 @@ import {
 } from '../../../../commons/errors/failures';
 import type { CityModel } from '../model/city_model';
 import type { ICityRepository } from '../repository/city_repository';
+import { disposeAtOnce } from '../../../../../jest/dispose_at_once';
+
+disposeAtOnce();
 
 // The app's own path: the build settings point Firestore at the catalogue, start-up
 // initialises the default app, the registrations build the repository and the service.
@@ -24,10 +27,8 @@ beforeAll(async () => {
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   app = require('./city_service');
   repositoryModule = require('../repository/city_repository');
-  setDisposeScheduler((check) => check());
 });
 afterAll(async () => {
-  setDisposeScheduler((check) => setTimeout(check, 0));
   delete process.env.FIRESTORE_EMULATOR_HOST;
   await catalogue.close();
 });
