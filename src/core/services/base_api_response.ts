@@ -1,5 +1,11 @@
-import { own, readBool, requireObject, JsonShapeError, kindOf } from '../../data/model/json_fields';
-import type { JsonObject } from '../../data/model/json_decoder';
+import {
+  own,
+  readBool,
+  requireObject,
+  JsonShapeError,
+  kindOf,
+} from '../../commons/json/json_fields';
+import type { JsonObject } from '../../commons/json/json_decoder';
 
 /** The body the occupancy service sends with a failed request. */
 export class BaseApiResponse {
