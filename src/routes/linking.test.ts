@@ -8,6 +8,9 @@ describe('addresses', () => {
     ['/MAP?hideBackButton=TRUE', 'MapScreen', { hideBackButton: 'TRUE' }],
     ['/Parking-List', 'ParkingListScreen', undefined],
     ['/splash', 'SplashScreen', undefined],
+    // A payload never comes from an address.
+    ['/map?extra=york&hideBackButton=true', 'MapScreen', { hideBackButton: 'true' }],
+    ['/detail?extra=%7B%7D', 'DetailScreen', undefined],
   ])('%s opens %s', (path, name, params) => {
     const route = stateFromPath(path, config as never)?.routes[0];
     expect(route?.name).toBe(name);

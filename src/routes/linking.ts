@@ -28,7 +28,7 @@ export function stateFromPath(path: string, options?: Options) {
   if (bare === '') return undefined;
   const search = query === undefined ? '' : `?${query}`;
   const state = defaultStateFromPath(`/${bare.toLowerCase()}${search}`, options);
-  if (state && state.routes[0]?.name !== ROUTE_ERROR) return state;
+  if (state && state.routes[0]?.name !== ROUTE_ERROR) return withoutPayload(state);
   // The error names the whole location that failed, its query included.
   return { routes: [{ name: ROUTE_ERROR, params: { location: `/${bare}${search}` } }] };
 }
@@ -40,6 +40,21 @@ export function pathFromState(state: State, options?: Parameters<typeof defaultP
     return location ?? '/';
   }
   return defaultPathFromState(state, options);
+}
+
+/**
+ * A payload is an object handed over in memory, never a text from an address: `?extra=…` is
+ * dropped, so a page opened from an address has no payload at all.
+ */
+function withoutPayload<S extends { routes: readonly { params?: object }[] }>(state: S): S {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      if (!route.params || !('extra' in route.params)) return route;
+      const { extra: _extra, ...params } = route.params as { extra?: unknown };
+      return { ...route, params: Object.keys(params).length > 0 ? params : undefined };
+    }),
+  };
 }
 
 function splitOnce(text: string, separator: string): [string, string | undefined] {

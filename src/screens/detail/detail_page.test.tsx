@@ -20,10 +20,11 @@ const parking = new ParkingModel({
 });
 const plan = new Visualplan(1, 'p1', [new ParkingSpot('a', ParkingState.FREE, 0.1, 0.1)], 2);
 
-const stateWith = (extra: unknown): GoRouterState => ({
+const stateWith = (extra: unknown): GoRouterState<'DetailScreen'> => ({
   name: 'DetailScreen',
   pageKey: 'detail-1',
-  extra,
+  // Payloads the types rule out, as only a fault in the app could push them.
+  extra: extra as GoRouterState<'DetailScreen'>['extra'],
   queryParameters: {},
 });
 

@@ -9,10 +9,11 @@ const MILAN = city([parking('a')]);
 const stateWith = (
   extra: unknown,
   queryParameters: Record<string, string> = {},
-): GoRouterState => ({
+): GoRouterState<'MapScreen'> => ({
   name: 'MapScreen',
   pageKey: 'map-1',
-  extra,
+  // Payloads the types rule out, as only a fault in the app could push them.
+  extra: extra as GoRouterState<'MapScreen'>['extra'],
   queryParameters,
 });
 

@@ -201,7 +201,7 @@ describe('MapScreen actions', () => {
     expect(router.pushNamed.mock.calls).toEqual([
       ['DetailScreen', { extra: { plan: PLAN_B, parking: B } }],
     ]);
-    const payload = router.pushNamed.mock.calls[0]?.[1]?.extra as Record<string, unknown>;
+    const payload = router.pushNamed.mock.calls[0]?.[1]?.extra as object;
     expect(Object.keys(payload)).toEqual(['plan', 'parking']);
   });
 
