@@ -1,28 +1,36 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { LocalizationLayer, createTranslator } from './localization';
-import { loadTranslationTable } from './translation_tables';
+import type { i18n } from 'i18next';
+import en from '../../assets/translations/en.json';
+import { LocalizationLayer, createTranslator, tr } from './localization';
+import { loadTranslationTable, type TranslationKey } from './translation_tables';
 
-const KEYS = [
-  'welcome',
-  'onboarding_desc_1',
-  'onboarding_desc_2',
-  'skip',
-  'select_city',
-  'error_something_went_wrong',
-  'navigate',
-  'details',
-  'available',
-  'occupied',
-  'price',
-];
+/**
+ * The app's keys, from the English table that the key type is made of: a key a screen may
+ * ask for must have a text in every language.
+ */
+const KEYS = Object.keys(en) as TranslationKey[];
+
+/** A lookup of any text, typed keys aside: the tables here are made up for the case. */
+const lookUp = (translator: i18n, key: string): string =>
+  (translator.t as (k: string) => string)(key);
 
 describe('translation tables', () => {
   it.each(['en', 'it'] as const)('%s holds exactly the app keys, each with a text', (locale) => {
     const table = loadTranslationTable(locale);
     expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key] !== '').toBe(true);
+  });
+
+  it('types the keys: an unknown one does not compile (and shows as itself)', () => {
+    // @ts-expect-error not a key of the tables
+    expect(tr('select_town')).toBe('select_town');
+  });
+
+  it('has flat keys that the translator finds whole', () => {
+    const t = createTranslator('en', loadTranslationTable);
+    for (const key of KEYS) expect(t.t(key)).toBe(en[key]);
   });
 
   it('shows a missing key as the key itself, never the English text', () => {
@@ -33,8 +41,8 @@ describe('translation tables', () => {
 
   it('follows dotted keys into nested members', () => {
     const t = createTranslator('en', () => ({ a: { b: 'nested' }, 'c.d': 'flat' }));
-    expect(t.t('a.b')).toBe('nested');
-    expect(t.t('c.d')).toBe('flat');
+    expect(lookUp(t, 'a.b')).toBe('nested');
+    expect(lookUp(t, 'c.d')).toBe('flat');
   });
 
   const table = {
@@ -52,7 +60,12 @@ describe('translation tables', () => {
     ['group', 'group'],
     ['missing.key', 'missing.key'],
   ])('looks %p up as %p: a member of that name first, then the nested path', (key, text) => {
-    expect(createTranslator('en', () => table).t(key)).toBe(text);
+    expect(
+      lookUp(
+        createTranslator('en', () => table),
+        key,
+      ),
+    ).toBe(text);
   });
 });
 
