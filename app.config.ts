@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import devSettings from './dev-backend/fixtures/dev_settings.json';
+import colors from './src/commons/theme/colors.json';
 
 /**
  * Every setting of the build comes from the environment. Without them the app talks to
@@ -130,7 +131,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', name: 'Veltrin' },
     plugins: [
-      ['expo-splash-screen', { backgroundColor: '#46A1A4' }],
+      ['expo-splash-screen', { backgroundColor: colors.splashBackground }],
       [
         'expo-location',
         { locationWhenInUsePermission: 'Kerbo shows your position on the map of car parks.' },

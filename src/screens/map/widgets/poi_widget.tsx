@@ -5,10 +5,7 @@ import { Button } from 'react-native-paper';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../../commons/theme/fonts';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
 import { CountDisc } from './count_disc';
-
-export const OCCUPIED_RED = '#F44336';
-export const AVAILABLE_GREEN = '#4CAF50';
-const PICTURE_GREY = '#E0E0E0';
+import { BAY_COLORS, GREYS } from '../../../commons/theme/colors';
 
 export interface PoiWidgetProps {
   /** Run by the navigate button with the car park's latitude and longitude. */
@@ -44,9 +41,9 @@ export function PoiWidget({
           </Text>
         </View>
         <View style={styles.counts}>
-          <CountDisc value={occupiedSpots} color={OCCUPIED_RED} testID="poi-occupied" />
+          <CountDisc value={occupiedSpots} color={BAY_COLORS.occupied} testID="poi-occupied" />
           <View style={styles.discGap} />
-          <CountDisc value={availableSpots} color={AVAILABLE_GREEN} testID="poi-available" />
+          <CountDisc value={availableSpots} color={BAY_COLORS.free} testID="poi-available" />
         </View>
       </View>
       <View style={styles.buttons}>
@@ -106,12 +103,12 @@ const styles = StyleSheet.create({
     aspectRatio: 1,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: PICTURE_GREY,
+    backgroundColor: GREYS.picture,
   },
   pictureGap: { width: 16 },
   texts: { flex: 1, gap: 7, alignItems: 'flex-start' },
-  label: { fontFamily: TITILLIUM_REGULAR, fontSize: 14, color: '#9E9E9E' },
-  strong: { fontFamily: TITILLIUM_BOLD, fontSize: 14, color: '#212121' },
+  label: { fontFamily: TITILLIUM_REGULAR, fontSize: 14, color: GREYS.label },
+  strong: { fontFamily: TITILLIUM_BOLD, fontSize: 14, color: GREYS.text },
   counts: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   discGap: { width: 8 },
   buttons: { flexDirection: 'row', marginTop: 8 },
