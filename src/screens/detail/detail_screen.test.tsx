@@ -2,22 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet, type ViewStyle } from 'react-native';
 import * as errorHooks from '../../commons/errors/error_hooks';
 import { IntentUtils } from '../../commons/utils/IntentUtils';
-import { ParkingSpot } from '../../data/model/parking_spot';
 import { ParkingState } from '../../data/model/parking_state';
-import { Visualplan } from '../../data/model/visualplan';
+import { parking as aParking, plan as aPlan, spot } from '../../../jest/fixtures';
 import { renderApp } from '../../../jest/render_app';
-import { ParkingModel } from '../parking_list/data/model/city_model';
 import { DetailScreen } from './detail_screen';
 
 jest.mock('../../commons/utils/IntentUtils', () => ({
   IntentUtils: { launchGoogleMaps: jest.fn(() => Promise.resolve()) },
 }));
 
-const parking = new ParkingModel({
-  id: 'p-harbour',
+const parking = aParking('p-harbour', {
   name: 'Harbour Garage',
-  description: 'Multi-storey by the quay',
-  kerboId: 'k-7',
   latitude: 45.4642,
   longitude: 9.19,
   imageUrl: 'https://images.example/harbour.png?alt=media&token=secret-123',
@@ -25,13 +20,13 @@ const parking = new ParkingModel({
 });
 
 const spots = [
-  new ParkingSpot('A1', ParkingState.OCCUPIED, 0, 0),
-  new ParkingSpot('A2', ParkingState.FREE, 0.5, 0.5),
-  new ParkingSpot('A3', ParkingState.NOT_DEFINED, 0.25, 1),
+  spot('A1', ParkingState.OCCUPIED, 0, 0),
+  spot('A2', ParkingState.FREE, 0.5, 0.5),
+  spot('A3', ParkingState.NOT_DEFINED, 0.25, 1),
 ];
 
 /** The bays say three; the plan's own counts are what the boxes show. */
-const plan = new Visualplan(5, 'plan-name-not-the-title', spots, 20);
+const plan = aPlan('plan-name-not-the-title', { available: 5, total: 20, spots });
 
 const styleOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
@@ -102,7 +97,7 @@ describe('DetailScreen', () => {
   });
 
   it('shows only the picture for a plan without bays', async () => {
-    renderApp(<DetailScreen plan={new Visualplan(0, 'p', [], 0)} parking={parking} />);
+    renderApp(<DetailScreen plan={aPlan('p', { available: 0, total: 0 })} parking={parking} />);
     await settleImage();
     expect(layersOfArea()).toEqual(['plan-image']);
   });
@@ -112,9 +107,7 @@ describe('DetailScreen', () => {
     [10, 10, '10', '0'],
     [3, 5, '5', '-2'],
   ])('with total %p and available %p shows %p and %p', async (total, available, left, right) => {
-    renderApp(
-      <DetailScreen plan={new Visualplan(available, 'p', spots, total)} parking={parking} />,
-    );
+    renderApp(<DetailScreen plan={aPlan('p', { available, total, spots })} parking={parking} />);
     await settleImage();
     expect(screen.getByTestId('detail-available-count')).toHaveTextContent(left, { exact: true });
     expect(screen.getByTestId('detail-occupied-count')).toHaveTextContent(right, { exact: true });

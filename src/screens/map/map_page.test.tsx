@@ -2,7 +2,8 @@ import { screen } from '@testing-library/react-native';
 import { renderApp } from '../../../jest/render_app';
 import { GoException, type GoRouterState } from '../../routes/route_table';
 import { buildMapPage } from './map_page';
-import { city, fakeService, parking, plan, serviceOverride } from './testing/map_fixtures';
+import { fakeService, serviceOverride } from './testing/map_fixtures';
+import { city, parking, plan } from '../../../jest/fixtures';
 
 const MILAN = city([parking('a')]);
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../../jest/render_app';
-import { parking } from '../testing/map_fixtures';
+import { parking } from '../../../../jest/fixtures';
 import { fitFontSize } from './fit_font_size';
 import { PoiWidget } from './poi_widget';
 
