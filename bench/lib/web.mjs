@@ -5,10 +5,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect } from 'node:net';
 import { launchChromium, waitForPort } from '../../scripts/local_browser.mjs';
 import { startStaticServer } from '../../scripts/static_server.mjs';
-import { processSupervisor } from '../../scripts/supervisor.mjs';
+import { portListens, processSupervisor } from '../../scripts/supervisor.mjs';
 
 export const BENCH_WEB_DIR = 'dist/bench-web';
 export const PORTS = {
@@ -63,20 +62,6 @@ export function ensureBenchWeb() {
   if (!benchWebReady()) exportBenchWeb();
 }
 
-function portFree(port) {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => {
-      socket.destroy();
-      resolve(true);
-    });
-  });
-}
-
 /**
  * The bench build, the demo backend serving `seedPath` and the static server; `stop()` ends
  * them. Fails at once when a bench port is taken (another bench running).
@@ -84,7 +69,7 @@ function portFree(port) {
 export async function startStack(seedPath) {
   ensureBenchWeb();
   for (const [name, port] of Object.entries(PORTS)) {
-    if (!(await portFree(port))) throw new Error(`bench port ${port} (${name}) is in use`);
+    if (await portListens(port)) throw new Error(`bench port ${port} (${name}) is in use`);
   }
   const supervisor = processSupervisor();
   const backend = supervisor.spawn(process.execPath, ['--import', 'tsx', 'dev-backend/main.ts'], {
