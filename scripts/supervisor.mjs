@@ -11,6 +11,8 @@ const osSignals = constants.signals;
 const SIGNAL_NUMBERS = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
 
 let current;
+/** Children whose spawn failed: they never send 'exit'. */
+const failedToStart = new WeakSet();
 
 /**
  * The launcher's one supervisor: it starts children in process groups of their own and stops
@@ -37,10 +39,7 @@ function createSupervisor(graceMs = 5000) {
       // the group is gone already
     }
   };
-  const exited = (child) =>
-    child.exitCode !== null || child.signalCode !== null
-      ? Promise.resolve()
-      : new Promise((resolve) => child.once('exit', resolve));
+  const exited = (child) => exitCode(child);
 
   /** Asks the child's group to end, and kills what is left of it after the grace period. */
   async function end(child) {
@@ -98,6 +97,11 @@ function createSupervisor(graceMs = 5000) {
     spawn(command, args, options = {}) {
       const child = spawn(command, args, { ...options, detached: true });
       children.add(child);
+      child.once('error', (error) => {
+        console.error(`Could not start ${command}: ${error.message}`);
+        failedToStart.add(child);
+        children.delete(child);
+      });
       child.once('exit', () => {
         children.delete(child);
         // Whatever the child left behind in its group (a worker it did not wait for).
@@ -119,12 +123,18 @@ function createSupervisor(graceMs = 5000) {
   };
 }
 
-/** Resolves with the child's exit code (128 + the signal's number when a signal ended it). */
+/**
+ * Resolves with the child's exit code (128 + the signal's number when a signal ended it; 1
+ * when it could not be started at all).
+ */
 export function exitCode(child) {
   const code = () => child.exitCode ?? 128 + (osSignals[child.signalCode] ?? 0);
-  return child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve(code())
-    : new Promise((resolve) => child.once('exit', () => resolve(code())));
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(code());
+  if (failedToStart.has(child)) return Promise.resolve(1);
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve(code()));
+    child.once('error', () => resolve(1));
+  });
 }
 
 /** Whether something accepts connections on the port (either address family of localhost). */

@@ -2,7 +2,6 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { reportToolkitError } from './error_hooks';
 import { stackOf } from './failures';
-import { ERROR_RED } from '../theme/colors';
 
 /** Shown in place of a component that failed to render; the details go to the log only. */
 export function ErrorView() {
@@ -45,7 +44,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { height: 56, backgroundColor: ERROR_RED, justifyContent: 'center', paddingHorizontal: 16 },
+  bar: { height: 56, backgroundColor: '#F44336', justifyContent: 'center', paddingHorizontal: 16 },
   title: { color: '#FFFFFF', fontSize: 22 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
