@@ -5,7 +5,8 @@ import {
 } from '@react-navigation/native';
 import { ROUTE_ERROR, ROUTE_PATHS, RouteNames, type StackParamList } from './route_table';
 
-// Payloads stay in memory: they are left out of every address the app writes.
+// Payloads stay in memory: they are left out of every address the app writes, and an
+// address's `?extra=` is not taken for one, so a page opened from an address has none.
 const keepPayloadOut = {
   extra: () => undefined as unknown as string,
   location: () => undefined as unknown as string,
@@ -14,7 +15,12 @@ const keepPayloadOut = {
 const screens = Object.fromEntries(
   Object.values(RouteNames).map((name) => [
     name,
-    { path: ROUTE_PATHS[name].slice(1), exact: true, stringify: keepPayloadOut },
+    {
+      path: ROUTE_PATHS[name].slice(1),
+      exact: true,
+      stringify: keepPayloadOut,
+      parse: keepPayloadOut,
+    },
   ]),
 );
 
@@ -28,7 +34,7 @@ export function stateFromPath(path: string, options?: Options) {
   if (bare === '') return undefined;
   const search = query === undefined ? '' : `?${query}`;
   const state = defaultStateFromPath(`/${bare.toLowerCase()}${search}`, options);
-  if (state && state.routes[0]?.name !== ROUTE_ERROR) return withoutPayload(state);
+  if (state && state.routes[0]?.name !== ROUTE_ERROR) return state;
   // The error names the whole location that failed, its query included.
   return { routes: [{ name: ROUTE_ERROR, params: { location: `/${bare}${search}` } }] };
 }
@@ -40,21 +46,6 @@ export function pathFromState(state: State, options?: Parameters<typeof defaultP
     return location ?? '/';
   }
   return defaultPathFromState(state, options);
-}
-
-/**
- * A payload is an object handed over in memory, never a text from an address: `?extra=…` is
- * dropped, so a page opened from an address has no payload at all.
- */
-function withoutPayload<S extends { routes: readonly { params?: object }[] }>(state: S): S {
-  return {
-    ...state,
-    routes: state.routes.map((route) => {
-      if (!route.params || !('extra' in route.params)) return route;
-      const { extra: _extra, ...params } = route.params as { extra?: unknown };
-      return { ...route, params: Object.keys(params).length > 0 ? params : undefined };
-    }),
-  };
 }
 
 function splitOnce(text: string, separator: string): [string, string | undefined] {
