@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import devSettings from './dev-backend/fixtures/dev_settings.json';
+// The app's colours, shared with the screens; JSON, as Expo's config loader cannot load TS.
 import colors from './src/commons/theme/colors.json';
 
 /**
@@ -131,7 +132,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', name: 'Veltrin' },
     plugins: [
-      ['expo-splash-screen', { backgroundColor: colors.splashBackground }],
+      ['expo-splash-screen', { backgroundColor: colors.splash }],
       [
         'expo-location',
         { locationWhenInUsePermission: 'Kerbo shows your position on the map of car parks.' },

@@ -1,4 +1,4 @@
-import { defaultDisposeScheduler, setDisposeScheduler } from '../src/commons/di/container';
+import { setDisposeScheduler } from '../src/commons/di/container';
 
 /**
  * Runs the container's disposal checks synchronously for the tests of the calling file, so a
@@ -7,5 +7,5 @@ import { defaultDisposeScheduler, setDisposeScheduler } from '../src/commons/di/
  */
 export function disposeAtOnce(): void {
   beforeAll(() => setDisposeScheduler((check) => check()));
-  afterAll(() => setDisposeScheduler(defaultDisposeScheduler));
+  afterAll(() => setDisposeScheduler());
 }

@@ -55,8 +55,10 @@ export class GoRouter {
   }
 }
 
-function paramsOf(options: { extra?: unknown; queryParameters?: Record<string, string> } = {}) {
-  const { extra, queryParameters } = options;
+function paramsOf({
+  extra,
+  queryParameters,
+}: { extra?: unknown; queryParameters?: Record<string, string> } = {}) {
   if (extra === undefined && !queryParameters) return undefined;
   return { ...queryParameters, ...(extra === undefined ? {} : { extra }) };
 }

@@ -8,7 +8,6 @@ import {
   autoDisposeNotifierFamily,
   autoDisposeNotifierProvider,
   setDisposeScheduler,
-  defaultDisposeScheduler,
   type Keyed,
 } from './container';
 import { ProviderScope, useContainer, useWatch } from './react';
@@ -127,7 +126,7 @@ describe('useWatch', () => {
     const pending: (() => void)[] = [];
     const runPendingChecks = () => pending.splice(0).forEach((check) => check());
     beforeAll(() => setDisposeScheduler((check) => pending.push(check)));
-    afterAll(() => setDisposeScheduler(defaultDisposeScheduler));
+    afterAll(() => setDisposeScheduler());
 
     /** Acts after the watcher's layout effect and before any passive effect subscribes. */
     function MeddleOnCommit({ value }: { value: number }) {

@@ -12,7 +12,7 @@ import type { ParkingModel } from '../parking_list/data/model/city_model';
 import { PlanImage } from './plan_image';
 import { spotLayer } from './spot_layer';
 import { PLAN_HEIGHT } from './spot_layout';
-import { BAY_COLORS_LIGHT } from '../../commons/theme/colors';
+import palette from '../../commons/theme/colors.json';
 
 interface Props {
   plan: Visualplan;
@@ -120,8 +120,8 @@ const styles = StyleSheet.create({
   box: { flex: 1, height: 80, alignItems: 'center', justifyContent: 'center' },
   outerLeft: { marginLeft: 10, marginRight: 5 },
   outerRight: { marginLeft: 5, marginRight: 10 },
-  availableBox: { backgroundColor: BAY_COLORS_LIGHT.free },
-  occupiedBox: { backgroundColor: BAY_COLORS_LIGHT.occupied },
+  availableBox: { backgroundColor: palette.bayLight.free },
+  occupiedBox: { backgroundColor: palette.bayLight.occupied },
   divider: { width: 5, height: 80, alignItems: 'center' },
   dividerLine: { width: StyleSheet.hairlineWidth, flex: 1 },
   count: { fontFamily: TITILLIUM_BOLD, fontSize: 20 },

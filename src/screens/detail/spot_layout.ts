@@ -1,5 +1,5 @@
 import { ParkingState } from '../../data/model/parking_state';
-import { BAY_COLORS } from '../../commons/theme/colors';
+import palette from '../../commons/theme/colors.json';
 
 /** Height of the plan area; a bay's `y` is a fraction of it. */
 export const PLAN_HEIGHT = 450;
@@ -26,10 +26,10 @@ export function spotPlacement(width: number, x: number, y: number): SpotPlacemen
 export function spotColor(state: ParkingState): string {
   switch (state) {
     case ParkingState.OCCUPIED:
-      return BAY_COLORS.occupied;
+      return palette.bay.occupied;
     case ParkingState.FREE:
-      return BAY_COLORS.free;
+      return palette.bay.free;
     default:
-      return BAY_COLORS.notDefined;
+      return palette.bay.notDefined;
   }
 }

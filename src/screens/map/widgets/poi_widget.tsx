@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../../commons/theme/fonts';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
 import { CountDisc } from './count_disc';
-import { BAY_COLORS, GREYS } from '../../../commons/theme/colors';
+import palette from '../../../commons/theme/colors.json';
 
 export interface PoiWidgetProps {
   /** Run by the navigate button with the car park's latitude and longitude. */
@@ -41,9 +41,9 @@ export function PoiWidget({
           </Text>
         </View>
         <View style={styles.counts}>
-          <CountDisc value={occupiedSpots} color={BAY_COLORS.occupied} testID="poi-occupied" />
+          <CountDisc value={occupiedSpots} color={palette.bay.occupied} testID="poi-occupied" />
           <View style={styles.discGap} />
-          <CountDisc value={availableSpots} color={BAY_COLORS.free} testID="poi-available" />
+          <CountDisc value={availableSpots} color={palette.bay.free} testID="poi-available" />
         </View>
       </View>
       <View style={styles.buttons}>
@@ -103,12 +103,12 @@ const styles = StyleSheet.create({
     aspectRatio: 1,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: GREYS.picture,
+    backgroundColor: palette.grey.picture,
   },
   pictureGap: { width: 16 },
   texts: { flex: 1, gap: 7, alignItems: 'flex-start' },
-  label: { fontFamily: TITILLIUM_REGULAR, fontSize: 14, color: GREYS.label },
-  strong: { fontFamily: TITILLIUM_BOLD, fontSize: 14, color: GREYS.text },
+  label: { fontFamily: TITILLIUM_REGULAR, fontSize: 14, color: palette.grey.label },
+  strong: { fontFamily: TITILLIUM_BOLD, fontSize: 14, color: palette.grey.text },
   counts: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   discGap: { width: 8 },
   buttons: { flexDirection: 'row', marginTop: 8 },
