@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import devSettings from './dev-backend/fixtures/dev_settings.json';
+// The app's colours, shared with the screens; JSON, as Expo's config loader cannot load TS.
+import colors from './src/commons/theme/colors.json';
 
 /**
  * Every setting of the build comes from the environment. Without them the app talks to
@@ -48,8 +50,6 @@ type Env = Record<string, string | undefined>;
  * authorisation failure and draws the map without tiles. A release refuses it.
  */
 export const DEVELOPMENT_MAPS_KEY = 'kerbo-development-build-without-maps-key';
-
-const SPLASH_TEAL = '#46A1A4';
 
 export interface ResolvedSettings {
   settings: AppSettings;
@@ -143,7 +143,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       adaptiveIcon: {
         foregroundImage: './src/assets/app_icon/adaptive_foreground.png',
         monochromeImage: './src/assets/app_icon/adaptive_monochrome.png',
-        backgroundColor: SPLASH_TEAL,
+        backgroundColor: colors.splash,
       },
       config: { googleMaps: { apiKey: googleMapsApiKey } },
       ...(googleServicesFile ? { googleServicesFile } : {}),
@@ -166,7 +166,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-splash-screen',
         {
-          backgroundColor: SPLASH_TEAL,
+          backgroundColor: colors.splash,
           image: './src/assets/app_icon/splash_icon.png',
           imageWidth: 200,
         },

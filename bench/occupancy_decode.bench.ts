@@ -1,7 +1,7 @@
 // Decoding a large occupancy answer from its text, against JSON.parse of the same text alone.
 // Run: npx tsx bench/occupancy_decode.bench.ts   Prints one JSON line.
-import { decodeJson } from '../src/data/model/json_decoder';
-import { requireObject } from '../src/data/model/json_fields';
+import { decodeJson } from '../src/commons/json/json_decoder';
+import { requireObject } from '../src/commons/json/json_fields';
 import { ParkingSpotResponse } from '../src/data/model/parking_spot_response';
 
 const BAYS = 10_000;

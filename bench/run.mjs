@@ -3,11 +3,15 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
+import { exitCode, processSupervisor } from '../scripts/supervisor.mjs';
 
 const only = process.argv.slice(2);
+const supervisor = processSupervisor();
 if (process.env.BENCH_SKIP_EXPORT !== '1') {
-  const r = spawnSync('npm', ['run', 'export:android'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  const exported = await exitCode(
+    supervisor.spawn('npm', ['run', 'export:android'], { stdio: ['ignore', 'ignore', 'inherit'] }),
+  );
+  if (exported !== 0) process.exit(exported);
   // The benches' own web build, talking to the bench ports (see bench/lib/web.mjs); dist/web is
   // left alone, as the browser tests may be serving it right now.
   const { exportBenchWeb } = await import('./lib/web.mjs');
@@ -24,14 +28,22 @@ for (const file of benches) {
     ? ['npx', ['tsx', `bench/${file}`]]
     : ['node', [`bench/${file}`]];
   process.stderr.write(`bench ${file}\n`);
-  const r = spawnSync(command[0], command[1], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-    // A hung browser must not hold up the other benches for ever.
-    timeout: 10 * 60_000,
-    killSignal: 'SIGTERM',
-  });
-  const line = r.stdout
+  // Each bench in a process group of its own, so that a signal to this script also ends the
+  // bench's backend and browser.
+  const bench = supervisor.spawn(command[0], command[1], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const closed = new Promise((resolve) => bench.once('close', resolve));
+  let stdout = '';
+  bench.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
+  // A hung browser must not hold up the other benches for ever.
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    void supervisor.end(bench);
+  }, 10 * 60_000);
+  await closed;
+  const status = await exitCode(bench);
+  clearTimeout(timer);
+  const line = stdout
     .trim()
     .split('\n')
     .filter((l) => l.startsWith('{'))
@@ -39,9 +51,9 @@ for (const file of benches) {
   results.push(
     line
       ? { file, ...JSON.parse(line) }
-      : { file, error: r.error ? r.error.message : `exit ${r.status}` },
+      : { file, error: timedOut ? 'timed out after 10 minutes' : `exit ${status}` },
   );
-  console.log(line ?? `${file}: no result (exit ${r.status})`);
+  console.log(line ?? `${file}: no result (exit ${status})`);
 }
 mkdirSync('bench/results', { recursive: true });
 const machine = {

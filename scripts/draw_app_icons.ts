@@ -4,11 +4,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { encodePng } from '../dev-backend/catalogue/pictures/png';
+import colors from '../src/commons/theme/colors.json';
 
 export const ICON_DIR = path.join(__dirname, '..', 'src', 'assets', 'app_icon');
 
 /** The splash screen's background, and the icon's. */
-export const TEAL = '#46A1A4';
+export const TEAL = colors.splash;
 const BRAND_BLUE = '#003E67';
 const WHITE = '#FFFFFF';
 

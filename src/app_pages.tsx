@@ -1,5 +1,4 @@
-import type { PageBuilder } from './routes/app_navigator';
-import type { RouteName } from './routes/route_table';
+import type { PageTable } from './routes/app_navigator';
 import { buildDetailPage } from './screens/detail/detail_page';
 import { buildMapPage } from './screens/map/map_page';
 import { RouteErrorScreen } from './screens/error/route_error_screen';
@@ -8,7 +7,7 @@ import { OnBoardingScreen } from './screens/onboarding/presentation/on_boarding/
 import { SplashScreen } from './screens/onboarding/presentation/splash_screen/splash_screen';
 
 /** How each route builds its screen from the page's payload and query parameters. */
-export const appPages: Partial<Record<RouteName, PageBuilder>> = {
+export const appPages: PageTable = {
   ParkingListScreen: ({ pageKey }) => <ParkingListScreen key={pageKey} />,
   OnboardingScreen: ({ pageKey }) => <OnBoardingScreen key={pageKey} />,
   SplashScreen: () => <SplashScreen />,

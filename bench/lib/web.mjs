@@ -1,13 +1,13 @@
 // What the browser benches share: their own web build and ports (never the browser tests'
 // 8090 and 9150-9152, so both can run at once), the demo backend with a bench seed, the
 // static server, Chromium, and a probe that timestamps the frames in which elements appear.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect } from 'node:net';
 import { launchChromium, waitForPort } from '../../scripts/local_browser.mjs';
 import { startStaticServer } from '../../scripts/static_server.mjs';
+import { portListens, processSupervisor } from '../../scripts/supervisor.mjs';
 
 export const BENCH_WEB_DIR = 'dist/bench-web';
 export const PORTS = {
@@ -62,20 +62,6 @@ export function ensureBenchWeb() {
   if (!benchWebReady()) exportBenchWeb();
 }
 
-function portFree(port) {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => {
-      socket.destroy();
-      resolve(true);
-    });
-  });
-}
-
 /**
  * The bench build, the demo backend serving `seedPath` and the static server; `stop()` ends
  * them. Fails at once when a bench port is taken (another bench running).
@@ -83,9 +69,10 @@ function portFree(port) {
 export async function startStack(seedPath) {
   ensureBenchWeb();
   for (const [name, port] of Object.entries(PORTS)) {
-    if (!(await portFree(port))) throw new Error(`bench port ${port} (${name}) is in use`);
+    if (await portListens(port)) throw new Error(`bench port ${port} (${name}) is in use`);
   }
-  const backend = spawn(process.execPath, ['--import', 'tsx', 'dev-backend/main.ts'], {
+  const supervisor = processSupervisor();
+  const backend = supervisor.spawn(process.execPath, ['--import', 'tsx', 'dev-backend/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
@@ -96,25 +83,20 @@ export async function startStack(seedPath) {
       OPERATOR_TOLVAN_PORT: String(PORTS.tolvan),
     },
   });
-  const stopBackend = () => backend.exitCode === null && backend.kill('SIGTERM');
-  process.once('exit', stopBackend);
+  const stopBackend = () => supervisor.end(backend);
   let server;
   try {
     await Promise.all([PORTS.catalogue, PORTS.dunmora, PORTS.tolvan].map((p) => waitForPort(p)));
     server = await startStaticServer({ root: BENCH_WEB_DIR, port: PORTS.app });
   } catch (error) {
-    stopBackend();
+    await stopBackend();
     throw error;
   }
   return {
     async stop() {
       server.closeAllConnections?.();
       await new Promise((resolve) => server.close(resolve));
-      if (backend.exitCode === null) {
-        const exited = new Promise((resolve) => backend.once('exit', resolve));
-        backend.kill('SIGTERM');
-        await exited;
-      }
+      await stopBackend();
     },
   };
 }

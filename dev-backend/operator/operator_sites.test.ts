@@ -1,8 +1,8 @@
 import { createHmac } from 'node:crypto';
 import devSettings from '../fixtures/dev_settings.json';
 import { DecodingTypeError } from '../../src/commons/errors/failures';
-import { decodeJson } from '../../src/data/model/json_decoder';
-import { requireObject } from '../../src/data/model/json_fields';
+import { decodeJson } from '../../src/commons/json/json_decoder';
+import { requireObject } from '../../src/commons/json/json_fields';
 import { ParkingSpotResponse } from '../../src/data/model/parking_spot_response';
 import { DEV_SECRETS, devToken } from './dev_tokens';
 import { FAULTS } from './faults';

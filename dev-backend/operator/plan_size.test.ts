@@ -1,6 +1,6 @@
 import devSettings from '../fixtures/dev_settings.json';
-import { decodeJson } from '../../src/data/model/json_decoder';
-import { requireObject } from '../../src/data/model/json_fields';
+import { decodeJson } from '../../src/commons/json/json_decoder';
+import { requireObject } from '../../src/commons/json/json_fields';
 import { ParkingSpotResponse } from '../../src/data/model/parking_spot_response';
 import { OccupancyWalk } from './occupancy_walk';
 import { startOperatorSites } from './operator_sites';

@@ -15,11 +15,16 @@ import {
 } from './route_table';
 
 /** Builds a route's screen from its page state; throws GoException when the payload is unusable. */
-export type PageBuilder = (state: GoRouterState) => ReactElement;
+export type PageBuilder<N extends RouteName = RouteName> = (
+  state: GoRouterState<N>,
+) => ReactElement;
+
+/** The page builder of each route, each typed with its route's payload. */
+export type PageTable = { [N in RouteName]?: PageBuilder<N> };
 
 interface Props {
   router: GoRouter;
-  pages: Partial<Record<RouteName, PageBuilder>>;
+  pages: PageTable;
   errorPage: (error: string) => ReactElement;
   linkingPrefixes: string[];
   title: string;
@@ -49,7 +54,11 @@ export function AppNavigator({ router, pages, errorPage, linkingPrefixes, title,
       >
         {registered.map((name) => (
           <Stack.Screen key={name} name={name}>
-            {({ route }) => <Page route={route} build={pages[name]!} errorPage={errorPage} />}
+            {({ route }) => (
+              // The route's own builder gets the route's own params: TypeScript cannot follow
+              // `name` through the loop, so the pairing is stated here once.
+              <Page route={route} build={pages[name] as PageBuilder} errorPage={errorPage} />
+            )}
           </Stack.Screen>
         ))}
         <Stack.Screen name={ROUTE_ERROR}>

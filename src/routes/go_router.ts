@@ -4,13 +4,8 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { provider } from '../commons/di/container';
+import type { PushArguments } from './route_payloads';
 import type { RouteName, StackParamList } from './route_table';
-
-export interface PushOptions {
-  /** An object handed to the page in memory; it never reaches the address. */
-  extra?: unknown;
-  queryParameters?: Record<string, string>;
-}
 
 /**
  * Navigation by route name over the native stack. Calls made before the navigation tree is
@@ -28,7 +23,7 @@ export class GoRouter {
   }
 
   /** The stack becomes the single page of the named route. */
-  goNamed(name: RouteName, options: PushOptions = {}): void {
+  goNamed<N extends RouteName>(name: N, ...[options]: PushArguments<N>): void {
     this.whenReady(() =>
       this.navigationRef.dispatch(
         CommonActions.reset({ index: 0, routes: [{ name, params: paramsOf(options) }] }),
@@ -37,12 +32,12 @@ export class GoRouter {
   }
 
   /** The named route's page goes on top; the pages below stay. */
-  pushNamed(name: RouteName, options: PushOptions = {}): void {
+  pushNamed<N extends RouteName>(name: N, ...[options]: PushArguments<N>): void {
     this.whenReady(() => this.navigationRef.dispatch(StackActions.push(name, paramsOf(options))));
   }
 
   /** The top page is replaced by the named route's page. */
-  replaceNamed(name: RouteName, options: PushOptions = {}): void {
+  replaceNamed<N extends RouteName>(name: N, ...[options]: PushArguments<N>): void {
     this.whenReady(() =>
       this.navigationRef.dispatch(StackActions.replace(name, paramsOf(options))),
     );
@@ -60,7 +55,10 @@ export class GoRouter {
   }
 }
 
-function paramsOf({ extra, queryParameters }: PushOptions) {
+function paramsOf({
+  extra,
+  queryParameters,
+}: { extra?: unknown; queryParameters?: Record<string, string> } = {}) {
   if (extra === undefined && !queryParameters) return undefined;
   return { ...queryParameters, ...(extra === undefined ? {} : { extra }) };
 }

@@ -14,6 +14,16 @@ describe('addresses', () => {
     expect(route?.params).toEqual(params);
   });
 
+  it.each(['/map?extra=york&hideBackButton=true', '/detail?extra=%7B%7D'])(
+    'takes no payload from the address %s, only query parameters',
+    (path) => {
+      const params = stateFromPath(path, config as never)?.routes[0]?.params as
+        Record<string, unknown> | undefined;
+      expect(params?.extra).toBeUndefined();
+      if (path.startsWith('/map')) expect(params?.hideBackButton).toBe('true');
+    },
+  );
+
   it('opens the first location for the bare address', () => {
     expect(stateFromPath('/', config as never)).toBeUndefined();
   });

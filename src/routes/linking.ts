@@ -5,7 +5,8 @@ import {
 } from '@react-navigation/native';
 import { ROUTE_ERROR, ROUTE_PATHS, RouteNames, type StackParamList } from './route_table';
 
-// Payloads stay in memory: they are left out of every address the app writes.
+// Payloads stay in memory: they are left out of every address the app writes, and an
+// address's `?extra=` is not taken for one, so a page opened from an address has none.
 const keepPayloadOut = {
   extra: () => undefined as unknown as string,
   location: () => undefined as unknown as string,
@@ -14,7 +15,12 @@ const keepPayloadOut = {
 const screens = Object.fromEntries(
   Object.values(RouteNames).map((name) => [
     name,
-    { path: ROUTE_PATHS[name].slice(1), exact: true, stringify: keepPayloadOut },
+    {
+      path: ROUTE_PATHS[name].slice(1),
+      exact: true,
+      stringify: keepPayloadOut,
+      parse: keepPayloadOut,
+    },
   ]),
 );
 

@@ -1,3 +1,5 @@
+import type { RoutePayloads } from './route_payloads';
+
 /** The app's named routes with their paths, in the order they are registered. */
 export const RouteNames = {
   ParkingListScreen: 'ParkingListScreen',
@@ -22,17 +24,23 @@ export const ROUTE_ERROR = 'RouteError';
 
 export const INITIAL_LOCATION = '/splash';
 
-/** What every page receives: the payload travels in memory, query parameters as texts. */
-export type PageParams =
-  { extra?: unknown; location?: string; [query: string]: unknown } | undefined;
+/** What a page receives: the payload travels in memory, query parameters as texts. */
+export type PageParams<N extends RouteName = RouteName> =
+  { extra?: RoutePayloads[N]; location?: string; [query: string]: unknown } | undefined;
 
-export type StackParamList = Record<RouteName | typeof ROUTE_ERROR, PageParams>;
+export type StackParamList = { [N in RouteName]: PageParams<N> } & {
+  [ROUTE_ERROR]: { location?: string } | undefined;
+};
 
 /** The router's description of a page: its key, payload and query parameters. */
-export interface GoRouterState {
-  name: RouteName;
+export interface GoRouterState<N extends RouteName = RouteName> {
+  name: N;
   pageKey: string;
-  extra: unknown;
+  /**
+   * The payload pushed with the page. A page opened from an address has none, so a builder
+   * checks it at run time all the same.
+   */
+  extra: RoutePayloads[N] | undefined;
   queryParameters: Readonly<Record<string, string>>;
 }
 

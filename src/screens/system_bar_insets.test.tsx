@@ -6,7 +6,7 @@ import { Image, StyleSheet } from 'react-native';
 import { renderApp } from '../../jest/render_app';
 import { DetailScreen } from './detail/detail_screen';
 import { RouteErrorScreen } from './error/route_error_screen';
-import { city, parking, plan } from './map/testing/map_fixtures';
+import { city, parking, plan } from '../../jest/fixtures';
 import { cityServiceProvider, type CityService } from './parking_list/data/services/city_service';
 import { ParkingListScreen } from './parking_list/presentation/parking_list_screen';
 

@@ -5,14 +5,12 @@ import {
   autoDisposeNotifierFamily,
   autoDisposeProvider,
   provider,
-  setDisposeScheduler,
   type Keyed,
 } from './container';
 import { MissingValueError } from '../errors/failures';
+import { disposeAtOnce } from '../../../jest/dispose_at_once';
 
-// Run disposal checks synchronously so each test sees its effect at once.
-beforeAll(() => setDisposeScheduler((check) => check()));
-afterAll(() => setDisposeScheduler((check) => setTimeout(check, 0)));
+disposeAtOnce();
 
 class Point implements Keyed {
   constructor(

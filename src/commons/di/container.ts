@@ -180,12 +180,18 @@ export abstract class AsyncNotifier<T> {
   }
 }
 
-let disposeScheduler: (check: () => void) => void = (check) => {
+// A check waits for the next macrotask, so a watcher that leaves and comes back in the same
+// turn (a remount, a rebuild) keeps the value.
+const nextMacrotask = (check: () => void): void => {
   setTimeout(check, 0);
 };
+let disposeScheduler: (check: () => void) => void = nextMacrotask;
 
-/** Tests may run the checks for disposal at once instead of on the next macrotask. */
-export function setDisposeScheduler(scheduler: (check: () => void) => void): void {
+/**
+ * Tests may run the checks for disposal at once instead of on the next macrotask; called
+ * without a scheduler, puts the app's back.
+ */
+export function setDisposeScheduler(scheduler: (check: () => void) => void = nextMacrotask): void {
   disposeScheduler = scheduler;
 }
 

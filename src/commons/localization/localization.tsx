@@ -11,6 +11,7 @@ import { chooseLocale, type SupportedLocale } from './locale_choice';
 import {
   loadTranslationTable,
   type TableLoader,
+  type TranslationKey,
   type TranslationTable,
 } from './translation_tables';
 
@@ -38,7 +39,7 @@ export async function initLocalization(): Promise<LocaleSources> {
 let current: i18n | undefined;
 
 /** Looks a key up in the current table; a missing key is shown as the key itself. */
-export function tr(key: string): string {
+export function tr(key: TranslationKey): string {
   return current ? current.t(key) : key;
 }
 

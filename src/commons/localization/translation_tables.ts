@@ -1,6 +1,10 @@
+import type en from '../../assets/translations/en.json';
 import type { SupportedLocale } from './locale_choice';
 
 export type TranslationTable = Record<string, unknown>;
+
+/** The app's translation keys: those of the English table (see i18next.d.ts). */
+export type TranslationKey = keyof typeof en;
 
 /** Where the tables live among the app's assets. */
 export const TRANSLATION_PATH = 'assets/translations';

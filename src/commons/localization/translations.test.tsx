@@ -1,36 +1,20 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { LocalizationLayer, createTranslator } from './localization';
-import { loadTranslationTable } from './translation_tables';
+import type { i18n } from 'i18next';
+import en from '../../assets/translations/en.json';
+import { LocalizationLayer, createTranslator, tr } from './localization';
+import { loadTranslationTable, type TranslationKey } from './translation_tables';
 
-const KEYS = [
-  'welcome',
-  'onboarding_desc_1',
-  'onboarding_desc_2',
-  'skip',
-  'select_city',
-  'error_something_went_wrong',
-  'navigate',
-  'details',
-  'available',
-  'occupied',
-  'price',
-  'back',
-  'my_position',
-  'previous_page',
-  'next_page',
-  'page_of',
-  'picture_of',
-  'occupied_bays_one',
-  'occupied_bays_other',
-  'free_bays_one',
-  'free_bays_other',
-  'plan_of',
-  'updated_at',
-  'may_be_out_of_date',
-  'position_unavailable',
-];
+/**
+ * The app's keys, from the English table that the key type is made of: a key a screen may
+ * ask for must have a text in every language.
+ */
+const KEYS = Object.keys(en) as TranslationKey[];
+
+/** A lookup of any text, typed keys aside: the tables here are made up for the case. */
+const lookUp = (translator: i18n, key: string): string =>
+  (translator.t as (k: string) => string)(key);
 
 describe('translation tables', () => {
   it.each(['en', 'it'] as const)('%s holds exactly the app keys, each with a text', (locale) => {
@@ -39,13 +23,23 @@ describe('translation tables', () => {
     for (const key of KEYS) expect(typeof table[key] === 'string' && table[key] !== '').toBe(true);
   });
 
+  it('types the keys: an unknown one does not compile (and shows as itself)', () => {
+    // @ts-expect-error not a key of the tables
+    expect(tr('select_town')).toBe('select_town');
+  });
+
+  it('has flat keys that the translator finds whole', () => {
+    const t = createTranslator('en', loadTranslationTable);
+    for (const key of KEYS) expect(t.t(key)).toBe(en[key]);
+  });
+
   it('gives every text the same placeholders in both languages', () => {
     const placeholders = (text: unknown) =>
       [...String(text).matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
-    const en = loadTranslationTable('en');
+    const english = loadTranslationTable('en');
     const it = loadTranslationTable('it');
     for (const key of KEYS)
-      expect([key, placeholders(it[key])]).toEqual([key, placeholders(en[key])]);
+      expect([key, placeholders(it[key])]).toEqual([key, placeholders(english[key])]);
   });
 
   it.each([
@@ -66,8 +60,8 @@ describe('translation tables', () => {
 
   it('follows dotted keys into nested members', () => {
     const t = createTranslator('en', () => ({ a: { b: 'nested' }, 'c.d': 'flat' }));
-    expect(t.t('a.b')).toBe('nested');
-    expect(t.t('c.d')).toBe('flat');
+    expect(lookUp(t, 'a.b')).toBe('nested');
+    expect(lookUp(t, 'c.d')).toBe('flat');
   });
 
   const table = {
@@ -85,7 +79,12 @@ describe('translation tables', () => {
     ['group', 'group'],
     ['missing.key', 'missing.key'],
   ])('looks %p up as %p: a member of that name first, then the nested path', (key, text) => {
-    expect(createTranslator('en', () => table).t(key)).toBe(text);
+    expect(
+      lookUp(
+        createTranslator('en', () => table),
+        key,
+      ),
+    ).toBe(text);
   });
 });
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { DecodingTypeError } from '../../commons/errors/failures';
-import { decodeJson } from '../../data/model/json_decoder';
-import { requireObject } from '../../data/model/json_fields';
+import { decodeJson } from '../../commons/json/json_decoder';
+import { requireObject } from '../../commons/json/json_fields';
 import { BaseApiResponse } from './base_api_response';
 
 const read = (text: string) => BaseApiResponse.fromJson(requireObject(decodeJson(text), 'body'));

@@ -1,5 +1,12 @@
-import { own, readBool, requireObject, JsonShapeError, kindOf } from '../../data/model/json_fields';
-import type { JsonObject } from '../../data/model/json_decoder';
+import {
+  own,
+  readBool,
+  requireObject,
+  JsonShapeError,
+  kindOf,
+} from '../../commons/json/json_fields';
+import type { JsonObject } from '../../commons/json/json_decoder';
+import { combineHashes, hashString } from '../../commons/utils/hash';
 
 /** The body the occupancy service sends with a failed request. */
 export class BaseApiResponse {
@@ -32,10 +39,11 @@ export class BaseApiResponse {
   }
 
   hashCode(): number {
-    let hash = KIND_HASH;
-    hash = Math.imul(hash ^ (this.success ? 1231 : 1237), 0x01000193);
-    hash = Math.imul(hash ^ (this.error === null ? 0 : textHash(this.error)), 0x01000193);
-    return hash >>> 0;
+    return combineHashes([
+      KIND_HASH,
+      this.success ? 1231 : 1237,
+      this.error === null ? 0 : hashString(this.error),
+    ]);
   }
 
   toString(): string {
@@ -43,13 +51,4 @@ export class BaseApiResponse {
   }
 }
 
-const KIND_HASH = textHash('BaseApiResponse');
-
-/** FNV-1a over the UTF-16 code units. */
-function textHash(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  }
-  return hash >>> 0;
-}
+const KIND_HASH = hashString('BaseApiResponse');

@@ -1,5 +1,12 @@
-import { JsonShapeError, kindOf, own, readReal, readString, requireObject } from './json_fields';
-import type { JsonObject } from './json_decoder';
+import {
+  JsonShapeError,
+  kindOf,
+  own,
+  readReal,
+  readString,
+  requireObject,
+} from '../../commons/json/json_fields';
+import type { JsonObject } from '../../commons/json/json_decoder';
 import { ParkingState } from './parking_state';
 
 /** One bay of a plan, placed by fractions of the plan picture (y measured from the bottom). */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { DecodingTypeError, AssumptionError } from '../../commons/errors/failures';
-import { decodeJson } from './json_decoder';
-import { requireObject } from './json_fields';
+import { decodeJson } from '../../commons/json/json_decoder';
+import { requireObject } from '../../commons/json/json_fields';
 import { ParkingSpot } from './parking_spot';
 import { ParkingSpotResponse } from './parking_spot_response';
 import { ParkingState } from './parking_state';

@@ -1,5 +1,5 @@
-import { readArray, readEach, requireObject } from './json_fields';
-import type { JsonObject } from './json_decoder';
+import { readArray, readEach, requireObject } from '../../commons/json/json_fields';
+import type { JsonObject } from '../../commons/json/json_decoder';
 import { Visualplan } from './visualplan';
 
 /** The answer of one occupancy request: the plans of a site, in the service's order. */

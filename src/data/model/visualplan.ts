@@ -1,5 +1,11 @@
-import { readArray, readEach, readInt, readString, requireObject } from './json_fields';
-import type { JsonObject } from './json_decoder';
+import {
+  readArray,
+  readEach,
+  readInt,
+  readString,
+  requireObject,
+} from '../../commons/json/json_fields';
+import type { JsonObject } from '../../commons/json/json_decoder';
 import { ParkingSpot } from './parking_spot';
 
 /**

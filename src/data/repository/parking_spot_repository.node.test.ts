@@ -9,7 +9,12 @@ import {
   ParkingSpotRepository,
   type OccupancySites,
 } from './parking_spot_repository';
-import { closedPort, startStubServer, type StubAnswer, type StubServer } from './stub_server';
+import {
+  closedPort,
+  startStubServer,
+  type StubAnswer,
+  type StubServer,
+} from './testing/stub_server';
 
 const DUNMORA_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzaXRlIjoiZHVubW9yYSJ9.dunmora-test-signature';
 const TOLVAN_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzaXRlIjoidG9sdmFuIn0.tolvan-test-signature';

@@ -4,7 +4,7 @@ import { ParkingSpotResponse } from '../model/parking_spot_response';
 import { HttpClient } from './http_client';
 import { HttpException } from './http_exception';
 import { ParkingSpotRepository } from './parking_spot_repository';
-import { startStubServer, type StubServer } from './stub_server';
+import { startStubServer, type StubServer } from './testing/stub_server';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzaXRlIjoicHJvcGVydHkifQ.property-test-signature';
 const TIMEOUTS = { connectMs: 60_000, receiveMs: 2_000 };

@@ -1,7 +1,6 @@
-import { ProviderContainer, setDisposeScheduler } from '../../commons/di/container';
+import { ProviderContainer } from '../../commons/di/container';
 import { NoElementError } from '../../commons/errors/failures';
 import { ParkingSpotResponse } from '../model/parking_spot_response';
-import { Visualplan } from '../model/visualplan';
 import { HttpClient } from '../repository/http_client';
 import { HttpException } from '../repository/http_exception';
 import {
@@ -9,9 +8,10 @@ import {
   type ParkingSpotRepositoryInterface,
 } from '../repository/parking_spot_repository';
 import { ParkingSportService, parkingSportServiceProvider } from './parking_sport_service';
+import { disposeAtOnce } from '../../../jest/dispose_at_once';
+import { plan } from '../../../jest/fixtures';
 
-beforeAll(() => setDisposeScheduler((check) => check()));
-afterAll(() => setDisposeScheduler((check) => setTimeout(check, 0)));
+disposeAtOnce();
 
 function fakeRepository(answer: () => Promise<ParkingSpotResponse>) {
   const calls: string[] = [];
@@ -30,8 +30,8 @@ function fakeRepository(answer: () => Promise<ParkingSpotResponse>) {
 
 describe('ParkingSportService', () => {
   const response = new ParkingSpotResponse([
-    new Visualplan(0, 'B', [], 0),
-    new Visualplan(1, 'A', [], 2),
+    plan('B', { available: 0, total: 0 }),
+    plan('A', { available: 1, total: 2 }),
   ]);
 
   it.each([

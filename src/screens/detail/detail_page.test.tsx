@@ -1,29 +1,26 @@
 import { screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { ParkingSpot } from '../../data/model/parking_spot';
 import { ParkingState } from '../../data/model/parking_state';
-import { Visualplan } from '../../data/model/visualplan';
 import { GoException, type GoRouterState } from '../../routes/route_table';
+import { parking as aParking, plan as aPlan, spot } from '../../../jest/fixtures';
 import { renderApp } from '../../../jest/render_app';
-import { ParkingModel } from '../parking_list/data/model/city_model';
 import { buildDetailPage } from './detail_page';
 
-const parking = new ParkingModel({
-  id: 'p1',
+const parking = aParking('p1', {
   name: 'Station Deck',
-  description: 'd',
-  kerboId: 'k1',
-  latitude: 1,
-  longitude: 2,
   imageUrl: 'https://images.example/deck.png',
-  price: 'free',
 });
-const plan = new Visualplan(1, 'p1', [new ParkingSpot('a', ParkingState.FREE, 0.1, 0.1)], 2);
+const plan = aPlan('p1', {
+  available: 1,
+  total: 2,
+  spots: [spot('a', ParkingState.FREE, 0.1, 0.1)],
+});
 
-const stateWith = (extra: unknown): GoRouterState => ({
+const stateWith = (extra: unknown): GoRouterState<'DetailScreen'> => ({
   name: 'DetailScreen',
   pageKey: 'detail-1',
-  extra,
+  // Payloads the types rule out, as only a fault in the app could push them.
+  extra: extra as GoRouterState<'DetailScreen'>['extra'],
   queryParameters: {},
 });
 

@@ -9,7 +9,7 @@ import { DetailScreen } from './detail_screen';
  * "parking" are the records to show; other members are ignored. The payload lives only in
  * memory, so an address typed into the browser arrives without one and gets the route error.
  */
-export function buildDetailPage(state: GoRouterState): ReactElement {
+export function buildDetailPage(state: GoRouterState<'DetailScreen'>): ReactElement {
   const extra = state.extra;
   if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) {
     throw new GoException('DetailScreen needs a payload with "plan" and "parking"');

@@ -2,23 +2,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet, type ViewStyle } from 'react-native';
 import * as errorHooks from '../../commons/errors/error_hooks';
 import { IntentUtils } from '../../commons/utils/IntentUtils';
-import { ParkingSpot } from '../../data/model/parking_spot';
 import { ParkingState } from '../../data/model/parking_state';
 import { markPlansReceived } from '../../data/model/plans_received_at';
-import { Visualplan } from '../../data/model/visualplan';
+import { parking as aParking, plan as aPlan, spot } from '../../../jest/fixtures';
 import { renderApp } from '../../../jest/render_app';
-import { ParkingModel } from '../parking_list/data/model/city_model';
 import { DetailScreen } from './detail_screen';
 
 jest.mock('../../commons/utils/IntentUtils', () => ({
   IntentUtils: { launchGoogleMaps: jest.fn(() => Promise.resolve()) },
 }));
 
-const parking = new ParkingModel({
-  id: 'p-harbour',
+const parking = aParking('p-harbour', {
   name: 'Harbour Garage',
-  description: 'Multi-storey by the quay',
-  kerboId: 'k-7',
   latitude: 45.4642,
   longitude: 9.19,
   imageUrl: 'https://images.example/harbour.png?alt=media&token=secret-123',
@@ -26,13 +21,13 @@ const parking = new ParkingModel({
 });
 
 const spots = [
-  new ParkingSpot('A1', ParkingState.OCCUPIED, 0, 0),
-  new ParkingSpot('A2', ParkingState.FREE, 0.5, 0.5),
-  new ParkingSpot('A3', ParkingState.NOT_DEFINED, 0.25, 1),
+  spot('A1', ParkingState.OCCUPIED, 0, 0),
+  spot('A2', ParkingState.FREE, 0.5, 0.5),
+  spot('A3', ParkingState.NOT_DEFINED, 0.25, 1),
 ];
 
 /** The bays say three; the plan's own counts are what the boxes show. */
-const plan = new Visualplan(5, 'plan-name-not-the-title', spots, 20);
+const plan = aPlan('plan-name-not-the-title', { available: 5, total: 20, spots });
 
 const styleOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
@@ -106,7 +101,7 @@ describe('DetailScreen', () => {
   it('dates the counts under them when the plan came from the service, and only then', async () => {
     jest.useFakeTimers({ now: new Date(2026, 5, 1, 16, 5).getTime() });
     try {
-      const dated = new Visualplan(5, 'dated', spots, 20);
+      const dated = aPlan('dated', { available: 5, total: 20, spots });
       markPlansReceived([dated], Date.now() - 6 * 60_000);
       renderApp(<DetailScreen plan={dated} parking={parking} />);
       expect(screen.getByTestId('detail-updated')).toHaveTextContent(
@@ -148,7 +143,7 @@ describe('DetailScreen', () => {
   });
 
   it('shows only the picture for a plan without bays', async () => {
-    renderApp(<DetailScreen plan={new Visualplan(0, 'p', [], 0)} parking={parking} />);
+    renderApp(<DetailScreen plan={aPlan('p', { available: 0, total: 0 })} parking={parking} />);
     await settleImage();
     expect(layersOfArea()).toEqual(['plan-image']);
   });
@@ -158,9 +153,7 @@ describe('DetailScreen', () => {
     [10, 10, '10', '0'],
     [3, 5, '5', '-2'],
   ])('with total %p and available %p shows %p and %p', async (total, available, left, right) => {
-    renderApp(
-      <DetailScreen plan={new Visualplan(available, 'p', spots, total)} parking={parking} />,
-    );
+    renderApp(<DetailScreen plan={aPlan('p', { available, total, spots })} parking={parking} />);
     await settleImage();
     expect(screen.getByTestId('detail-available-count')).toHaveTextContent(left, { exact: true });
     expect(screen.getByTestId('detail-occupied-count')).toHaveTextContent(right, { exact: true });
@@ -236,7 +229,7 @@ describe('the plan picture', () => {
       .spyOn(Image, 'getSize')
       .mockImplementation((_uri, _s, failure) => failure?.(new Error(uri)));
     const report = jest.spyOn(errorHooks, 'reportToolkitError').mockImplementation(() => undefined);
-    const withPicture = new ParkingModel({ ...parking.toJson(), imageUrl: uri });
+    const withPicture = aParking(parking.id, { ...parking.toJson(), imageUrl: uri });
     renderApp(<DetailScreen plan={plan} parking={withPicture} />);
     await settleImage();
     const details = report.mock.calls[0]![0];

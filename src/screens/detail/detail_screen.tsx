@@ -15,6 +15,7 @@ import type { ParkingModel } from '../parking_list/data/model/city_model';
 import { PlanImage } from './plan_image';
 import { spotLayer } from './spot_layer';
 import { PLAN_HEIGHT } from './spot_layout';
+import palette from '../../commons/theme/colors.json';
 
 interface Props {
   plan: Visualplan;
@@ -158,8 +159,8 @@ const styles = StyleSheet.create({
   box: { flex: 1, height: 80, alignItems: 'center', justifyContent: 'center' },
   outerLeft: { marginLeft: 10, marginRight: 5 },
   outerRight: { marginLeft: 5, marginRight: 10 },
-  availableBox: { backgroundColor: '#81C784' },
-  occupiedBox: { backgroundColor: '#E57373' },
+  availableBox: { backgroundColor: palette.bayLight.free },
+  occupiedBox: { backgroundColor: palette.bayLight.occupied },
   divider: { width: 5, height: 80, alignItems: 'center' },
   dividerLine: { width: StyleSheet.hairlineWidth, flex: 1 },
   count: { fontFamily: TITILLIUM_BOLD, fontSize: 20 },

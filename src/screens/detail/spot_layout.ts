@@ -1,4 +1,5 @@
 import { ParkingState } from '../../data/model/parking_state';
+import palette from '../../commons/theme/colors.json';
 
 /** Height of the plan area; a bay's `y` is a fraction of it. */
 export const PLAN_HEIGHT = 450;
@@ -21,20 +22,14 @@ export function spotPlacement(width: number, x: number, y: number): SpotPlacemen
   return { left: width * x, bottom: PLAN_HEIGHT * y };
 }
 
-export const SPOT_COLORS = {
-  occupied: '#F44336',
-  free: '#4CAF50',
-  notDefined: '#FF9800',
-} as const;
-
 /** Red for occupied, green for free, orange when the operator does not know. */
 export function spotColor(state: ParkingState): string {
   switch (state) {
     case ParkingState.OCCUPIED:
-      return SPOT_COLORS.occupied;
+      return palette.bay.occupied;
     case ParkingState.FREE:
-      return SPOT_COLORS.free;
+      return palette.bay.free;
     default:
-      return SPOT_COLORS.notDefined;
+      return palette.bay.notDefined;
   }
 }

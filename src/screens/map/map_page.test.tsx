@@ -2,17 +2,19 @@ import { screen } from '@testing-library/react-native';
 import { renderApp } from '../../../jest/render_app';
 import { GoException, type GoRouterState } from '../../routes/route_table';
 import { buildMapPage } from './map_page';
-import { city, fakeService, parking, plan, serviceOverride } from './testing/map_fixtures';
+import { fakeService, serviceOverride } from './testing/map_fixtures';
+import { city, parking, plan } from '../../../jest/fixtures';
 
 const MILAN = city([parking('a')]);
 
 const stateWith = (
   extra: unknown,
   queryParameters: Record<string, string> = {},
-): GoRouterState => ({
+): GoRouterState<'MapScreen'> => ({
   name: 'MapScreen',
   pageKey: 'map-1',
-  extra,
+  // Payloads the types rule out, as only a fault in the app could push them.
+  extra: extra as GoRouterState<'MapScreen'>['extra'],
   queryParameters,
 });
 

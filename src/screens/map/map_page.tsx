@@ -7,7 +7,7 @@ import { MapScreen } from './presentation/map_screen';
  * Builds the map of the city the list pushed. The city lives only in memory, so an address
  * typed into the browser arrives without one and gets the route error.
  */
-export function buildMapPage(state: GoRouterState): ReactElement {
+export function buildMapPage(state: GoRouterState<'MapScreen'>): ReactElement {
   const city = state.extra;
   if (!(city instanceof CityModel)) {
     throw new GoException('MapScreen needs a CityModel as its payload');

@@ -14,15 +14,16 @@ import { IntentUtils } from '../../../commons/utils/IntentUtils';
 import { HttpException } from '../../../data/repository/http_exception';
 import type { Visualplan } from '../../../data/model/visualplan';
 import type { CityModel } from '../../parking_list/data/model/city_model';
-import { city, fakeService, parking, plan, serviceOverride } from '../testing/map_fixtures';
+import { fakeService, serviceOverride } from '../testing/map_fixtures';
+import { city, parking, plan } from '../../../../jest/fixtures';
 import { MapScreen } from './map_screen';
 import { _MapScreeState, getUserCurrentLocation } from './map_screen_session';
 
 const A = parking('a', { name: 'Arena', latitude: 45.1, longitude: 9.1 });
 const B = parking('b', { name: 'Borgo', latitude: 45.2, longitude: 9.2 });
 const C = parking('c', { name: 'Corso', latitude: 45.3, longitude: 9.3 });
-const PLAN_A = plan('a', 3, 10);
-const PLAN_B = plan('b', 8, 8);
+const PLAN_A = plan('a', { available: 3, total: 10 });
+const PLAN_B = plan('b', { available: 8, total: 8 });
 
 function fakeLocation(overrides: Partial<LocationService> = {}): jest.Mocked<LocationService> {
   return {
@@ -263,7 +264,7 @@ describe('MapScreen actions', () => {
     expect(router.pushNamed.mock.calls).toEqual([
       ['DetailScreen', { extra: { plan: PLAN_B, parking: B } }],
     ]);
-    const payload = router.pushNamed.mock.calls[0]?.[1]?.extra as Record<string, unknown>;
+    const payload = router.pushNamed.mock.calls[0]?.[1]?.extra as object;
     expect(Object.keys(payload)).toEqual(['plan', 'parking']);
   });
 

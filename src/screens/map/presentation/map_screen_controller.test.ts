@@ -1,20 +1,14 @@
 import { requireValue } from '../../../commons/di/async_value';
-import { ProviderContainer, setDisposeScheduler } from '../../../commons/di/container';
+import { ProviderContainer } from '../../../commons/di/container';
 import { MissingValueError, NoElementError } from '../../../commons/errors/failures';
 import type { Visualplan } from '../../../data/model/visualplan';
 import type { CityModel } from '../../parking_list/data/model/city_model';
-import {
-  city,
-  fakeService,
-  parking,
-  plan,
-  serviceOverride,
-  type FakeService,
-} from '../testing/map_fixtures';
+import { fakeService, serviceOverride, type FakeService } from '../testing/map_fixtures';
+import { city, parking, plan } from '../../../../jest/fixtures';
 import { mapScreenControllerProvider } from './map_screen_controller';
+import { disposeAtOnce } from '../../../../jest/dispose_at_once';
 
-beforeAll(() => setDisposeScheduler((check) => check()));
-afterAll(() => setDisposeScheduler((check) => setTimeout(check, 0)));
+disposeAtOnce();
 
 /** Builds the city's controller with the service and waits for the build to end. */
 async function open(target: CityModel, service: FakeService) {
@@ -78,7 +72,12 @@ describe('MapScreenController build', () => {
 });
 
 describe('MapScreenController.didSelectParking', () => {
-  const plans = [plan('a', 1), plan('b', 2), plan('c', 3), plan('c', 9)];
+  const plans = [
+    plan('a', { available: 1 }),
+    plan('b', { available: 2 }),
+    plan('c', { available: 3 }),
+    plan('c', { available: 9 }),
+  ];
 
   async function opened() {
     const result = await open(city([A, B, C]), fakeService(plans));

@@ -1,8 +1,8 @@
 import { Visualplan } from '../../../data/model/visualplan';
-import { parking, plan } from '../testing/map_fixtures';
+import { parking, plan } from '../../../../jest/fixtures';
 import { MapScreenState } from './map_screen_state';
 
-const plans = [plan('a', 1, 4), plan('b', 2, 5)];
+const plans = [plan('a', { available: 1, total: 4 }), plan('b', { available: 2, total: 5 })];
 const A = parking('a');
 const state = (list = plans, selectedPlan = plans[0]!, selectedParking = A) =>
   new MapScreenState({ visualPlan: list, selectedPlan, selectedParking });
@@ -16,7 +16,10 @@ describe('MapScreenState', () => {
 
   it.each([
     ['the plans in another order', state([plans[1]!, plans[0]!])],
-    ['an equal-looking but different plan', state([plan('a', 1, 4), plans[1]!])],
+    [
+      'an equal-looking but different plan',
+      state([plan('a', { available: 1, total: 4 }), plans[1]!]),
+    ],
     ['another selected plan', state(plans, plans[1])],
     ['another car park', state(plans, plans[0], parking('b'))],
     ['a shorter list', state([plans[0]!])],

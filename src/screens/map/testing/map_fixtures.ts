@@ -1,45 +1,9 @@
-// Small cities, car parks and plans for the map's tests.
-import { Visualplan } from '../../../data/model/visualplan';
-import { ParkingSportService } from '../../../data/services/parking_sport_service';
-import { parkingSportServiceProvider } from '../../../data/services/parking_sport_service';
-import { CityModel, ParkingModel } from '../../parking_list/data/model/city_model';
-
-export function parking(
-  id: string,
-  overrides: Partial<ConstructorParameters<typeof ParkingModel>[0]> = {},
-) {
-  return new ParkingModel({
-    id,
-    name: `Car park ${id}`,
-    description: `Description of ${id}`,
-    kerboId: `k-${id}`,
-    latitude: 45.46,
-    longitude: 9.19,
-    imageUrl: '',
-    price: '€1.50/h',
-    ...overrides,
-  });
-}
-
-export function city(
-  parkings: readonly ParkingModel[],
-  overrides: Partial<ConstructorParameters<typeof CityModel>[0]> = {},
-) {
-  return new CityModel({
-    id: 'milan',
-    name: 'Milan',
-    latitude: 45.4642,
-    longitude: 9.19,
-    imageUrl: '',
-    veltrinId: 'dunmora',
-    parkings,
-    ...overrides,
-  });
-}
-
-export function plan(name: string, available = 3, total = 10) {
-  return new Visualplan(available, name, [], total);
-}
+// The map's tests' stand-in for the occupancy service (records: jest/fixtures.ts).
+import type { Visualplan } from '../../../data/model/visualplan';
+import {
+  ParkingSportService,
+  parkingSportServiceProvider,
+} from '../../../data/services/parking_sport_service';
 
 export type FakeService = jest.Mocked<
   Pick<ParkingSportService, 'getParkingSpots' | 'getTolvanParkingSpots'>

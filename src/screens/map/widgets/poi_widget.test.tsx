@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { renderApp } from '../../../../jest/render_app';
-import { parking } from '../testing/map_fixtures';
+import { parking } from '../../../../jest/fixtures';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { fitFontSize, textWidthPerPoint } from './fit_font_size';
 import { PoiWidget } from './poi_widget';

@@ -5,12 +5,8 @@ import { Button } from 'react-native-paper';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../../commons/theme/fonts';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
 import { CountDisc } from './count_disc';
+import palette from '../../../commons/theme/colors.json';
 
-export const OCCUPIED_RED = '#F44336';
-export const AVAILABLE_GREEN = '#4CAF50';
-const PICTURE_GREY = '#E0E0E0';
-// Dark enough to read on the white card (4.6:1).
-const LABEL_GREY = '#757575';
 // The card's size is fixed, so its texts grow with the system's font size only this far; past
 // it they would be cut at the card's edge.
 const CARD_FONT_SCALE_CAP = 1.3;
@@ -63,14 +59,14 @@ export function PoiWidget({
         <View style={styles.counts}>
           <CountDisc
             value={occupiedSpots}
-            color={OCCUPIED_RED}
+            color={palette.bay.occupied}
             testID="poi-occupied"
             label={t('occupied_bays', { count: occupiedSpots })}
           />
           <View style={styles.discGap} />
           <CountDisc
             value={availableSpots}
-            color={AVAILABLE_GREEN}
+            color={palette.bay.free}
             testID="poi-available"
             label={t('free_bays', { count: availableSpots })}
           />
@@ -142,12 +138,12 @@ const styles = StyleSheet.create({
     aspectRatio: 1,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: PICTURE_GREY,
+    backgroundColor: palette.grey.picture,
   },
   pictureGap: { width: 16 },
   texts: { flex: 1, gap: 7, alignItems: 'flex-start' },
-  label: { fontFamily: TITILLIUM_REGULAR, fontSize: 14, color: LABEL_GREY },
-  strong: { fontFamily: TITILLIUM_BOLD, fontSize: 14, color: '#212121' },
+  label: { fontFamily: TITILLIUM_REGULAR, fontSize: 14, color: palette.grey.label },
+  strong: { fontFamily: TITILLIUM_BOLD, fontSize: 14, color: palette.grey.text },
   counts: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   discGap: { width: 8 },
   buttons: { flexDirection: 'row', marginTop: 8 },

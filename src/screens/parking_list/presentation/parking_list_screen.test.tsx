@@ -1,31 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { city as aCity, parking } from '../../../../jest/fixtures';
 import { renderApp } from '../../../../jest/render_app';
-import { CityModel, ParkingModel } from '../data/model/city_model';
+import type { CityModel } from '../data/model/city_model';
 import { cityServiceProvider, type CityService } from '../data/services/city_service';
 import { FieldDoesNotExistError } from '../../../commons/errors/failures';
 import { DatabaseException } from '../../../firebase/database_exception';
 import { ParkingListScreen } from './parking_list_screen';
 
 function city(id: string, name = `City ${id}`) {
-  const parking = new ParkingModel({
-    id: `${id}-p1`,
-    name: 'Central',
-    description: 'Multi-storey',
-    kerboId: 'k1',
-    latitude: 45.46,
-    longitude: 9.19,
-    imageUrl: 'http://localhost/p.svg',
-    price: '€1.50/h',
-  });
-  return new CityModel({
-    id,
-    name,
-    latitude: 45.46,
-    longitude: 9.19,
-    imageUrl: 'http://localhost/c.jpg',
-    veltrinId: 'dunmora',
-    parkings: [parking],
-  });
+  return aCity([parking(`${id}-p1`)], { id, name, imageUrl: 'http://localhost/c.jpg' });
 }
 
 function show(getCities: () => Promise<CityModel[]>) {

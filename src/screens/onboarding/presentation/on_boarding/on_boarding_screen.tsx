@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useContainer, useWatch } from '../../../../commons/di/react';
+import type { TranslationKey } from '../../../../commons/localization/translation_tables';
 import {
   onBoardingScreenControllerProvider,
   type OnBoardingScreenController,
@@ -19,7 +20,7 @@ import { WelcomeContent } from './widgets/welcome_content';
 const VIEWABILITY = { itemVisiblePercentThreshold: 1 };
 
 /** The pages, titles translated in the language active when the screen is made. */
-function buildPages(t: (key: string) => string): OnBoardingPageProps[] {
+function buildPages(t: (key: TranslationKey) => string): OnBoardingPageProps[] {
   return [
     { title: t('welcome'), content: <WelcomeContent /> },
     { title: t('onboarding_desc_1'), imagePath: 'assets/images/find_parking.png' },

@@ -1,5 +1,5 @@
 import { AsyncValue } from '../../../../commons/di/async_value';
-import { ProviderContainer, setDisposeScheduler } from '../../../../commons/di/container';
+import { ProviderContainer } from '../../../../commons/di/container';
 import { MissingValueError } from '../../../../commons/errors/failures';
 import {
   OnBoardingScreenController,
@@ -7,9 +7,9 @@ import {
 } from './on_boarding_screen_controller';
 import { FakePrefs, fakeOverrides, fakeRouter, settle } from './on_boarding_test_fakes';
 import { OnBoardingScreenState } from './state/on_boarding_screen_state';
+import { disposeAtOnce } from '../../../../../jest/dispose_at_once';
 
-beforeAll(() => setDisposeScheduler((check) => check()));
-afterAll(() => setDisposeScheduler((check) => setTimeout(check, 0)));
+disposeAtOnce();
 
 const record = (currentIndex: number, pageLength: number) =>
   new OnBoardingScreenState({ currentIndex, pageLength });

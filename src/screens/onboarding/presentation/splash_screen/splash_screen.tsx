@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '../../../../commons/di/react';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../../../commons/theme/fonts';
 import { splashScreenControllerProvider } from './splash_screen_controller';
+import palette from '../../../../commons/theme/colors.json';
 
 /** The first page of every start: the app's name while the controller decides where to go. */
 export function SplashScreen() {
@@ -20,7 +21,12 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#46A1A4', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: palette.splash,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { color: '#FFFFFF', fontFamily: TITILLIUM_BOLD, fontSize: 32, fontWeight: '700' },
   subtitle: { color: '#FFFFFF', fontFamily: TITILLIUM_REGULAR, fontSize: 18, fontWeight: '400' },
 });

@@ -32,7 +32,7 @@ import {
   parkingFieldsOf,
   startTestDatabase,
   type TestDatabase,
-} from './city_test_catalogue';
+} from './testing/city_test_catalogue';
 
 const seed = loadSeed();
 let database: TestDatabase;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startCatalogue, type Catalogue } from '../../../../../dev-backend/catalogue/server';
-import { ProviderContainer, setDisposeScheduler } from '../../../../commons/di/container';
+import { ProviderContainer } from '../../../../commons/di/container';
 import {
   DecodingTypeError,
   FieldDoesNotExistError,
@@ -8,6 +8,9 @@ import {
 } from '../../../../commons/errors/failures';
 import type { CityModel } from '../model/city_model';
 import type { ICityRepository } from '../repository/city_repository';
+import { disposeAtOnce } from '../../../../../jest/dispose_at_once';
+
+disposeAtOnce();
 
 // The device's storage of the React Native project, for the copy of the cities.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -30,10 +33,8 @@ beforeAll(async () => {
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   app = require('./city_service');
   repositoryModule = require('../repository/city_repository');
-  setDisposeScheduler((check) => check());
 });
 afterAll(async () => {
-  setDisposeScheduler((check) => setTimeout(check, 0));
   delete process.env.FIRESTORE_EMULATOR_HOST;
   await catalogue.close();
 });

@@ -4,9 +4,10 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { TITILLIUM_BOLD } from '../../../../../commons/theme/fonts';
 import { BRAND_DARK_BLUE } from '../../../../../commons/theme/theme';
+import palette from '../../../../../commons/theme/colors.json';
 
-const GREY = '#626262';
-const DOT_INACTIVE = '#D7D8DA';
+const GREY = palette.grey.control;
+const DOT_INACTIVE = palette.grey.dotInactive;
 const SKIP_COLOR = 'rgba(98, 98, 98, 0.5)';
 
 interface OnBoardingControlsProps {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { DecodingTypeError } from '../../commons/errors/failures';
+import { DecodingTypeError } from '../errors/failures';
 import { JsonReal, JsonSyntaxError, decodeJson, parseJsonPrecise } from './json_decoder';
-import { ParkingSpotResponse } from './parking_spot_response';
+import { ParkingSpotResponse } from '../../data/model/parking_spot_response';
 import { BaseApiResponse } from '../../core/services/base_api_response';
 
 /** A canonical text of a decoded value: keeps key order, -0, and JsonReal apart from numbers. */

@@ -1,4 +1,4 @@
-import { DecodingTypeError } from '../../commons/errors/failures';
+import { DecodingTypeError } from '../errors/failures';
 
 /**
  * A number written as a real (with a fraction or an exponent) whose value is whole, such as

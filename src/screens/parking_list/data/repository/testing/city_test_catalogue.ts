@@ -9,9 +9,9 @@ import {
   text,
   type CatalogueDocument,
   type Fields,
-} from '../../../../../dev-backend/catalogue/documents';
-import { startCatalogue, type Catalogue } from '../../../../../dev-backend/catalogue/server';
-import { firestoreOf } from '../../../../firebase/firestore';
+} from '../../../../../../dev-backend/catalogue/documents';
+import { startCatalogue, type Catalogue } from '../../../../../../dev-backend/catalogue/server';
+import { firestoreOf } from '../../../../../firebase/firestore';
 
 export const TEST_API_KEY = 'test-api-key-0123456789';
 

@@ -1,4 +1,4 @@
-import { DecodingTypeError } from '../../commons/errors/failures';
+import { DecodingTypeError } from '../errors/failures';
 import { JsonReal, type JsonObject, type JsonValue } from './json_decoder';
 
 /**
