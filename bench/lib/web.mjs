@@ -101,7 +101,7 @@ export async function startStack(seedPath) {
   let server;
   try {
     await Promise.all([PORTS.catalogue, PORTS.dunmora, PORTS.tolvan].map((p) => waitForPort(p)));
-    server = await startStaticServer({ root: BENCH_WEB_DIR, port: PORTS.app });
+    server = await startStaticServer({ root: BENCH_WEB_DIR, port: PORTS.app, hosting: true });
   } catch (error) {
     stopBackend();
     throw error;
