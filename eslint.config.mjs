@@ -14,6 +14,7 @@ export default tseslint.config(
       'bench/results/',
       '*.config.js',
       'babel.config.js',
+      'bench/blank_app/*.config.js',
     ],
   },
   ...tseslint.configs.recommended,

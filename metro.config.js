@@ -24,4 +24,21 @@ function settingsFingerprint() {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsFingerprint()}`;
 
+// react-native-paper draws its icons with the whole Material Design Icons family (a 200 KB glyph
+// map in the bundle, a 1.3 MB font): hand it the app's cut-down family instead.
+// Paper falls back from one icon package to the next; Expo maps the last onto its own.
+const PAPER_ICONS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const APP_COMMUNITY_ICONS = join(__dirname, 'src/commons/icons/material_community_icons.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(
+    context,
+    PAPER_ICONS.has(moduleName) && /react-native-paper/.test(context.originModulePath)
+      ? APP_COMMUNITY_ICONS
+      : moduleName,
+    platform,
+  );
+
 module.exports = config;

@@ -24,7 +24,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PARKINGS = 50;
 // Tap to markers at 0d63b28, before the split (median of 7 runs of this bench on this machine):
 // opening a map must not get slower than that by more than a fifth.
-const TAP_TO_MARKERS_BEFORE_MS = Number(process.env.BENCH_TAP_TO_MARKERS_BEFORE_MS ?? NaN);
+const TAP_TO_MARKERS_BEFORE_MS = 122.3;
 const TARGETS = {
   jsBeforeFirstRowRatio: 3,
   fcpRatio: 1.5,

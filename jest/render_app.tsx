@@ -1,12 +1,11 @@
 // Renders a screen the way the app does (theme, translations, container) with fake services.
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ProviderContainer, type Override } from '../src/commons/di/container';
 import { ProviderScope } from '../src/commons/di/react';
-import { createTranslator } from '../src/commons/localization/localization';
+import { createTranslator, TranslationsProvider } from '../src/commons/localization/localization';
 import { loadTranslationTable } from '../src/commons/localization/translation_tables';
 import type { SupportedLocale } from '../src/commons/localization/locale_choice';
 import { buildTheme } from '../src/commons/theme/theme';
@@ -48,11 +47,11 @@ export function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
   // A wrapper, not a wrapped element, so that rerender() keeps the providers.
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <ProviderScope container={container}>
-      <I18nextProvider i18n={i18n}>
+      <TranslationsProvider translator={i18n}>
         <SafeAreaProvider initialMetrics={metrics}>
           <PaperProvider theme={buildTheme()}>{children}</PaperProvider>
         </SafeAreaProvider>
-      </I18nextProvider>
+      </TranslationsProvider>
     </ProviderScope>
   );
   const result = render(ui, { ...options, wrapper: Wrapper });

@@ -1,19 +1,45 @@
-import type { PageBuilder } from './routes/app_navigator';
+import { useEffect, type ReactNode } from 'react';
+import type { PageBuilder, PageEntry } from './routes/app_navigator';
+import { lazyPage, prefetchPages } from './routes/lazy_page';
 import type { RouteName } from './routes/route_table';
-import { buildDetailPage } from './screens/detail/detail_page';
-import { buildMapPage } from './screens/map/map_page';
 import { RouteErrorScreen } from './screens/error/route_error_screen';
 import { ParkingListScreen } from './screens/parking_list/presentation/parking_list_screen';
 import { OnBoardingScreen } from './screens/onboarding/presentation/on_boarding/on_boarding_screen';
 import { SplashScreen } from './screens/onboarding/presentation/splash_screen/splash_screen';
 
+/**
+ * Fetches the code of the pages the one on screen leads to once it is up, so that opening
+ * them does not wait for the network.
+ */
+function Prefetching({ next, children }: { next: PageEntry; children: ReactNode }) {
+  useEffect(() => prefetchPages(next), [next]);
+  return children;
+}
+
+const prefetching =
+  (next: PageEntry, build: PageBuilder): PageBuilder =>
+  (state) => (
+    <Prefetching key={state.pageKey} next={next}>
+      {build(state)}
+    </Prefetching>
+  );
+
+// The map (with Leaflet on the web) and the plan detail come in chunks of their own, so that
+// the first screen loads only what it shows.
+const detailPage = lazyPage(() =>
+  import('./screens/detail/detail_page').then((m) => m.buildDetailPage),
+);
+const mapPage = lazyPage(() =>
+  import('./screens/map/map_page').then((m) => prefetching(detailPage, m.buildMapPage)),
+);
+
 /** How each route builds its screen from the page's payload and query parameters. */
-export const appPages: Partial<Record<RouteName, PageBuilder>> = {
-  ParkingListScreen: ({ pageKey }) => <ParkingListScreen key={pageKey} />,
+export const appPages: Partial<Record<RouteName, PageEntry>> = {
+  ParkingListScreen: prefetching(mapPage, ({ pageKey }) => <ParkingListScreen key={pageKey} />),
   OnboardingScreen: ({ pageKey }) => <OnBoardingScreen key={pageKey} />,
   SplashScreen: () => <SplashScreen />,
-  MapScreen: (state) => buildMapPage(state),
-  DetailScreen: (state) => buildDetailPage(state),
+  MapScreen: mapPage,
+  DetailScreen: detailPage,
 };
 
 export const errorPage = (error: string) => <RouteErrorScreen error={error} />;

@@ -87,7 +87,11 @@ export async function paintOf(page, name, timeout = 60_000) {
   await page.waitForTimeout(50);
   return page.evaluate((n) => {
     const a = window.__anchor;
-    return { inDom: a.inDom[n], painted: a.element[n] ?? a.frameAfter[n], byElementTiming: n in a.element };
+    return {
+      inDom: a.inDom[n],
+      painted: a.element[n] ?? a.frameAfter[n],
+      byElementTiming: n in a.element,
+    };
   }, name);
 }
 

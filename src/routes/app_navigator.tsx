@@ -2,24 +2,23 @@ import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { LogBox } from 'react-native';
-import { ErrorBoundary } from '../commons/errors/error_view';
+import { ErrorBoundary, ErrorView } from '../commons/errors/error_view';
 import type { GoRouter } from './go_router';
+import { usePageBuilder, type PageEntry } from './lazy_page';
 import { buildLinking } from './linking';
 import {
   GoException,
   ROUTE_ERROR,
   RouteNames,
-  type GoRouterState,
   type RouteName,
   type StackParamList,
 } from './route_table';
 
-/** Builds a route's screen from its page state; throws GoException when the payload is unusable. */
-export type PageBuilder = (state: GoRouterState) => ReactElement;
+export type { PageBuilder, PageEntry } from './lazy_page';
 
 interface Props {
   router: GoRouter;
-  pages: Partial<Record<RouteName, PageBuilder>>;
+  pages: Partial<Record<RouteName, PageEntry>>;
   errorPage: (error: string) => ReactElement;
   linkingPrefixes: string[];
   title: string;
@@ -65,7 +64,7 @@ export function AppNavigator({ router, pages, errorPage, linkingPrefixes, title 
 
 interface PageProps {
   route: RouteProp<StackParamList, RouteName>;
-  build: PageBuilder;
+  build: PageEntry;
   errorPage: (error: string) => ReactElement;
 }
 
@@ -79,7 +78,11 @@ function Page(props: PageProps) {
   );
 }
 
-function PageBody({ route, build, errorPage }: PageProps) {
+function PageBody({ route, build: entry, errorPage }: PageProps) {
+  const build = usePageBuilder(entry);
+  // A page whose code has not arrived yet stays empty; one whose code failed to arrive says so.
+  if (build === 'loading') return null;
+  if (build === 'failed') return <ErrorView />;
   const { extra, location: _location, ...rest } = route.params ?? {};
   const queryParameters = Object.fromEntries(
     Object.entries(rest).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),

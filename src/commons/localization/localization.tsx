@@ -1,6 +1,4 @@
-import i18next, { type i18n } from 'i18next';
-import { useState, type ReactNode } from 'react';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SharedPrefKeys } from '../data/pref_keys';
 import { PreferenceStore, SharedPrefRepository } from '../data/shared_pref_repository';
@@ -25,7 +23,13 @@ export async function initLocalization(): Promise<LocaleSources> {
   return { saved, device: deviceLocaleTag() };
 }
 
-let current: i18n | undefined;
+/** Looks keys up in one language's table. */
+export interface Translator {
+  readonly locale: SupportedLocale;
+  t(key: string): string;
+}
+
+let current: Translator | undefined;
 
 /** Looks a key up in the current table; a missing key is shown as the key itself. */
 export function tr(key: string): string {
@@ -57,22 +61,32 @@ export function flattenTable(table: TranslationTable): Record<string, string> {
   return flat;
 }
 
-export function createTranslator(locale: SupportedLocale, loader: TableLoader): i18n {
-  const instance = i18next.createInstance();
-  void instance.use(initReactI18next).init({
-    lng: locale,
-    resources: { [locale]: { translation: flattenTable(loader(locale)) } },
-    // Keys are looked up whole: no namespaces (":"), and nesting is already flattened.
-    keySeparator: false,
-    nsSeparator: false,
-    // A key missing from this language shows the key, never the English text.
-    fallbackLng: false,
-    supportedLngs: [locale],
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    initAsync: false,
-  });
-  return instance;
+/**
+ * The translator of one language: keys are looked up whole (no namespaces, no interpolation),
+ * and a key missing from this language shows as the key, never as the English text.
+ */
+export function createTranslator(locale: SupportedLocale, loader: TableLoader): Translator {
+  const texts = new Map(Object.entries(flattenTable(loader(locale))));
+  return { locale, t: (key) => texts.get(key) ?? key };
+}
+
+const TranslatorContext = createContext<Translator | undefined>(undefined);
+
+/** Provides a translator to the components below (the layer's own, or a test's). */
+export function TranslationsProvider({
+  translator,
+  children,
+}: {
+  translator: Translator;
+  children: ReactNode;
+}) {
+  return <TranslatorContext.Provider value={translator}>{children}</TranslatorContext.Provider>;
+}
+
+/** The translations of the layer above; without one every key shows as itself. */
+export function useTranslation(): { t: (key: string) => string } {
+  const translator = useContext(TranslatorContext);
+  return { t: translator ? translator.t : (key) => key };
 }
 
 interface Props {
@@ -94,7 +108,7 @@ export function LocalizationLayer({ sources, loader = loadTranslationTable, chil
     }
   });
   if (!setup.instance) return <TranslationsUnavailable />;
-  return <I18nextProvider i18n={setup.instance}>{children}</I18nextProvider>;
+  return <TranslationsProvider translator={setup.instance}>{children}</TranslationsProvider>;
 }
 
 function TranslationsUnavailable() {

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from './localization';
 import { LocalizationLayer, createTranslator } from './localization';
 import { loadTranslationTable } from './translation_tables';
 

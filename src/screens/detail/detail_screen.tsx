@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../commons/localization/localization';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useContainer } from '../../commons/di/react';

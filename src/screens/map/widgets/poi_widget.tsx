@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../commons/localization/localization';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../../commons/theme/fonts';

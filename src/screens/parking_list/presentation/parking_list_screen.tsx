@@ -1,5 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useTranslation } from 'react-i18next';
+import MaterialIcons from '../../../commons/icons/material_icons';
+import { useTranslation } from '../../../commons/localization/localization';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 import { useNotifier, useWatch } from '../../../commons/di/react';

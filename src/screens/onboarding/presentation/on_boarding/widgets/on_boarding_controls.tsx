@@ -1,5 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useTranslation } from 'react-i18next';
+import MaterialIcons from '../../../../../commons/icons/material_icons';
+import { useTranslation } from '../../../../../commons/localization/localization';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { TITILLIUM_BOLD } from '../../../../../commons/theme/fonts';

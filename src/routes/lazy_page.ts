@@ -1,0 +1,74 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import type { GoRouterState } from './route_table';
+
+/** Builds a route's screen from its page state; throws GoException when the payload is unusable. */
+export type PageBuilder = (state: GoRouterState) => ReactElement;
+
+/**
+ * A page whose code is fetched on first use (its own chunk on the web). `prefetch` starts the
+ * fetch ahead of need; a failed fetch is forgotten, so the next attempt fetches afresh.
+ */
+export interface LazyPage {
+  readonly kind: 'lazy';
+  prefetch(): Promise<PageBuilder>;
+  /** The builder once its code is here. */
+  loaded(): PageBuilder | undefined;
+}
+
+export type PageEntry = PageBuilder | LazyPage;
+
+export function lazyPage(load: () => Promise<PageBuilder>): LazyPage {
+  let builder: PageBuilder | undefined;
+  let pending: Promise<PageBuilder> | undefined;
+  return {
+    kind: 'lazy',
+    prefetch() {
+      if (builder) return Promise.resolve(builder);
+      pending ??= load().then(
+        (loaded) => (builder = loaded),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    loaded: () => builder,
+  };
+}
+
+/** Starts fetching the pages' code without waiting for it; a failure shows when a page is opened. */
+export function prefetchPages(...pages: (PageEntry | undefined)[]): void {
+  for (const page of pages) {
+    if (page && typeof page !== 'function') void page.prefetch().catch(() => undefined);
+  }
+}
+
+/**
+ * The entry's builder, or where its code is: still on the way (the page stays empty meanwhile,
+ * no fallback to wait out) or failed to arrive. The failure goes to the uncaught-error hook.
+ */
+export function usePageBuilder(entry: PageEntry): PageBuilder | 'loading' | 'failed' {
+  const lazy = typeof entry === 'function' ? undefined : entry;
+  const [failed, setFailed] = useState(false);
+  const [, setArrived] = useState(false);
+  const builder = lazy ? lazy.loaded() : (entry as PageBuilder);
+  useEffect(() => {
+    if (!lazy || builder || failed) return;
+    let live = true;
+    lazy.prefetch().then(
+      () => live && setArrived(true),
+      (error: unknown) => {
+        if (live) setFailed(true);
+        setTimeout(() => {
+          throw error;
+        });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [lazy, builder, failed]);
+  if (builder) return builder;
+  return failed ? 'failed' : 'loading';
+}
