@@ -1,9 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
+import { useWatch } from './commons/di/react';
 import type { PageBuilder, PageEntry } from './routes/app_navigator';
 import { lazyPage, prefetchPages } from './routes/lazy_page';
 import type { RouteName } from './routes/route_table';
 import { RouteErrorScreen } from './screens/error/route_error_screen';
 import { ParkingListScreen } from './screens/parking_list/presentation/parking_list_screen';
+import { parkingListScreenControllerProvider } from './screens/parking_list/presentation/parking_list_screen_controller';
 import { OnBoardingScreen } from './screens/onboarding/presentation/on_boarding/on_boarding_screen';
 import { SplashScreen } from './screens/onboarding/presentation/splash_screen/splash_screen';
 
@@ -13,6 +15,15 @@ import { SplashScreen } from './screens/onboarding/presentation/splash_screen/sp
  */
 function Prefetching({ next, children }: { next: PageEntry; children: ReactNode }) {
   useEffect(() => prefetchPages(next), [next]);
+  return children;
+}
+
+/** The list's maps are fetched once its rows show, so they do not hold the rows up. */
+function PrefetchingOnRows({ next, children }: { next: PageEntry; children: ReactNode }) {
+  const rows = useWatch(parkingListScreenControllerProvider).kind === 'data';
+  useEffect(() => {
+    if (rows) prefetchPages(next);
+  }, [rows, next]);
   return children;
 }
 
@@ -35,7 +46,11 @@ const mapPage = lazyPage(() =>
 
 /** How each route builds its screen from the page's payload and query parameters. */
 export const appPages: Partial<Record<RouteName, PageEntry>> = {
-  ParkingListScreen: prefetching(mapPage, ({ pageKey }) => <ParkingListScreen key={pageKey} />),
+  ParkingListScreen: ({ pageKey }) => (
+    <PrefetchingOnRows key={pageKey} next={mapPage}>
+      <ParkingListScreen />
+    </PrefetchingOnRows>
+  ),
   OnboardingScreen: ({ pageKey }) => <OnBoardingScreen key={pageKey} />,
   SplashScreen: () => <SplashScreen />,
   MapScreen: mapPage,

@@ -8,6 +8,8 @@ import { registerErrorHandlers } from './commons/errors/error_hooks';
 import { ErrorView } from './commons/errors/error_view';
 import { initLocalization, LocalizationLayer } from './commons/localization/localization';
 import { loadFonts } from './commons/theme/fonts';
+import { hideStaticSplash } from './commons/theme/static_splash';
+import { startEarlyCityRead } from './screens/parking_list/data/repository/city_repository';
 import { errorLoggerProvider } from './commons/utils/error_logger';
 import { DefaultFirebaseOptions } from './firebase_options';
 
@@ -22,6 +24,8 @@ export async function main(): Promise<ReactElement> {
   // A container of its own, only to obtain the logger the hooks keep for the whole process.
   const logger = new ProviderContainer().read(errorLoggerProvider);
   registerErrorHandlers(logger);
+  // The city list's read goes out now, beside the fonts, instead of after the splash.
+  startEarlyCityRead();
   const fonts = loadFonts().catch((error: unknown) => {
     // The screens read well enough in the system typeface (a slow browser gives up on a font
     // after 12 s): report the failure and start all the same.
@@ -56,7 +60,9 @@ export function Root() {
     );
   }, []);
   useEffect(() => {
-    if (tree) void SplashScreenNative.hideAsync().catch(() => undefined);
+    if (!tree) return;
+    void SplashScreenNative.hideAsync().catch(() => undefined);
+    hideStaticSplash();
   }, [tree]);
   return tree;
 }

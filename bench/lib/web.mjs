@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { connect } from 'node:net';
 import { launchChromium, waitForPort } from '../../scripts/local_browser.mjs';
 import { startStaticServer } from '../../scripts/static_server.mjs';
+import { addFirstPaint } from '../../scripts/web_first_paint.mjs';
 
 export const BENCH_WEB_DIR = 'dist/bench-web';
 export const PORTS = {
@@ -36,6 +37,9 @@ export function exportBenchWeb() {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        // As npm run export:web builds it (package.json).
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
         TMPDIR: BENCH_TMP_DIR,
         FIRESTORE_EMULATOR_HOST: `localhost:${PORTS.catalogue}`,
         OCCUPANCY_DUNMORA_URL: `http://localhost:${PORTS.dunmora}/api/v1`,
@@ -44,6 +48,7 @@ export function exportBenchWeb() {
     },
   );
   if (r.status !== 0) throw new Error(`export of ${BENCH_WEB_DIR} failed (exit ${r.status})`);
+  addFirstPaint(BENCH_WEB_DIR);
   if (!benchWebReady()) throw new Error(`${BENCH_WEB_DIR} does not talk to the bench ports`);
 }
 

@@ -14,6 +14,31 @@ export interface ICityRepository {
   fetchCities(): Promise<CityModel[]>;
 }
 
+/** How long a read started at start-up may stand in for the list's own (it is not a cache). */
+export const EARLY_READ_FRESH_MS = 10_000;
+
+let early: { db: Firestore; at: number; snapshot: Promise<QuerySnapshot> } | undefined;
+
+/**
+ * Starts reading the collection at start-up, beside the fonts, so that the list need not wait
+ * for a round trip after the splash. The first read of the same database within
+ * EARLY_READ_FRESH_MS takes it over, failure included; later ones read afresh.
+ */
+export function startEarlyCityRead(db: Firestore = defaultFirestore()): void {
+  const snapshot = getDocs(collection(db, 'cities'));
+  // Nobody may take it over: its failure must not count as uncaught.
+  snapshot.catch(() => undefined);
+  early = { db, at: Date.now(), snapshot };
+}
+
+function takeEarlyRead(db: Firestore): Promise<QuerySnapshot> | undefined {
+  const read = early;
+  early = undefined;
+  return read && read.db === db && Date.now() - read.at <= EARLY_READ_FRESH_MS
+    ? read.snapshot
+    : undefined;
+}
+
 export class FirestoreCityRepository implements ICityRepository {
   constructor(private readonly db: Firestore) {}
 
@@ -21,7 +46,7 @@ export class FirestoreCityRepository implements ICityRepository {
     let snapshot: QuerySnapshot;
     try {
       // The whole collection every time: no filter, no order of our own, no cache.
-      snapshot = await getDocs(collection(this.db, 'cities'));
+      snapshot = await (takeEarlyRead(this.db) ?? getDocs(collection(this.db, 'cities')));
     } catch (error) {
       throw DatabaseException.from(error);
     }
