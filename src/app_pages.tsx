@@ -1,22 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
 import { useWatch } from './commons/di/react';
-import type { PageBuilder, PageEntry } from './routes/app_navigator';
+import type { PageEntry } from './routes/app_navigator';
 import { lazyPage, prefetchPages } from './routes/lazy_page';
 import type { RouteName } from './routes/route_table';
 import { RouteErrorScreen } from './screens/error/route_error_screen';
 import { ParkingListScreen } from './screens/parking_list/presentation/parking_list_screen';
 import { parkingListScreenControllerProvider } from './screens/parking_list/presentation/parking_list_screen_controller';
-import { OnBoardingScreen } from './screens/onboarding/presentation/on_boarding/on_boarding_screen';
-import { SplashScreen } from './screens/onboarding/presentation/splash_screen/splash_screen';
-
-/**
- * Fetches the code of the pages the one on screen leads to once it is up, so that opening
- * them does not wait for the network.
- */
-function Prefetching({ next, children }: { next: PageEntry; children: ReactNode }) {
-  useEffect(() => prefetchPages(next), [next]);
-  return children;
-}
+import {
+  SplashScreen,
+  SplashView,
+} from './screens/onboarding/presentation/splash_screen/splash_screen';
 
 /** The list's maps are fetched once its rows show, so they do not hold the rows up. */
 function PrefetchingOnRows({ next, children }: { next: PageEntry; children: ReactNode }) {
@@ -27,22 +20,19 @@ function PrefetchingOnRows({ next, children }: { next: PageEntry; children: Reac
   return children;
 }
 
-const prefetching =
-  (next: PageEntry, build: PageBuilder): PageBuilder =>
-  (state) => (
-    <Prefetching key={state.pageKey} next={next}>
-      {build(state)}
-    </Prefetching>
-  );
-
-// The map (with Leaflet on the web) and the plan detail come in chunks of their own, so that
-// the first screen loads only what it shows.
-const detailPage = lazyPage(() =>
-  import('./screens/detail/detail_page').then((m) => m.buildDetailPage),
+// The onboarding, and the map (with Leaflet on the web) with the plan detail, come in chunks of
+// their own, so that the first screen loads only what it shows. The splash stays in sight until the
+// onboarding's code is here.
+const onboardingPage = lazyPage(
+  () =>
+    import('./screens/onboarding/presentation/on_boarding/on_boarding_screen').then(
+      ({ OnBoardingScreen }) =>
+        ({ pageKey }) => <OnBoardingScreen key={pageKey} />,
+    ),
+  () => <SplashView />,
 );
-const mapPage = lazyPage(() =>
-  import('./screens/map/map_page').then((m) => prefetching(detailPage, m.buildMapPage)),
-);
+const mapPage = lazyPage(() => import('./map_pages').then((m) => m.buildMapPage));
+const detailPage = lazyPage(() => import('./map_pages').then((m) => m.buildDetailPage));
 
 /** How each route builds its screen from the page's payload and query parameters. */
 export const appPages: Partial<Record<RouteName, PageEntry>> = {
@@ -51,7 +41,7 @@ export const appPages: Partial<Record<RouteName, PageEntry>> = {
       <ParkingListScreen />
     </PrefetchingOnRows>
   ),
-  OnboardingScreen: ({ pageKey }) => <OnBoardingScreen key={pageKey} />,
+  OnboardingScreen: onboardingPage,
   SplashScreen: () => <SplashScreen />,
   MapScreen: mapPage,
   DetailScreen: detailPage,

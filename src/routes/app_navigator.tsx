@@ -80,8 +80,10 @@ function Page(props: PageProps) {
 
 function PageBody({ route, build: entry, errorPage }: PageProps) {
   const build = usePageBuilder(entry);
-  // A page whose code has not arrived yet stays empty; one whose code failed to arrive says so.
-  if (build === 'loading') return null;
+  // A page whose code has not arrived yet shows its placeholder or nothing; one whose code
+  // failed to arrive says so.
+  if (build === 'loading')
+    return typeof entry === 'function' ? null : (entry.placeholder?.() ?? null);
   if (build === 'failed') return <ErrorView />;
   const { extra, location: _location, ...rest } = route.params ?? {};
   const queryParameters = Object.fromEntries(

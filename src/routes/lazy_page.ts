@@ -10,6 +10,8 @@ export type PageBuilder = (state: GoRouterState) => ReactElement;
  */
 export interface LazyPage {
   readonly kind: 'lazy';
+  /** Shown while the code is on the way; nothing when absent. */
+  readonly placeholder?: () => ReactElement;
   prefetch(): Promise<PageBuilder>;
   /** The builder once its code is here. */
   loaded(): PageBuilder | undefined;
@@ -17,11 +19,15 @@ export interface LazyPage {
 
 export type PageEntry = PageBuilder | LazyPage;
 
-export function lazyPage(load: () => Promise<PageBuilder>): LazyPage {
+export function lazyPage(
+  load: () => Promise<PageBuilder>,
+  placeholder?: () => ReactElement,
+): LazyPage {
   let builder: PageBuilder | undefined;
   let pending: Promise<PageBuilder> | undefined;
   return {
     kind: 'lazy',
+    placeholder,
     prefetch() {
       if (builder) return Promise.resolve(builder);
       pending ??= load().then(

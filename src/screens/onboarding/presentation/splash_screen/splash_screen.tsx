@@ -7,6 +7,11 @@ import { splashScreenControllerProvider } from './splash_screen_controller';
 export function SplashScreen() {
   // Watching keeps the controller alive while the splash is shown; its state is not drawn.
   useWatch(splashScreenControllerProvider);
+  return <SplashView />;
+}
+
+/** The splash's look alone; it also stands while the onboarding's code arrives. */
+export function SplashView() {
   return (
     <View style={styles.page} testID="splash-screen">
       <Text style={styles.title}>Kerbo</Text>
