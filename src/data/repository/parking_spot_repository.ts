@@ -1,11 +1,10 @@
-import { isAxiosError } from 'axios';
 import { settings } from '../../commons/config/settings';
 import { autoDisposeProvider, type Ref } from '../../commons/di/container';
 import { BaseApiResponse } from '../../core/services/base_api_response';
 import { decodeJson } from '../model/json_decoder';
 import { requireObject } from '../model/json_fields';
 import { ParkingSpotResponse } from '../model/parking_spot_response';
-import { HttpClient, type HttpTimeouts } from './http_client';
+import { HttpClient, HttpClientError, type HttpTimeouts } from './http_client';
 import { HttpException } from './http_exception';
 
 export interface OccupancySite {
@@ -77,7 +76,7 @@ export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
       headers: occupancyHeaders(site.token),
       timeouts: this.#held.timeouts,
     });
-    let body: unknown;
+    let body: string;
     try {
       body = (await client.get(path)).data;
     } catch (error) {
@@ -85,21 +84,19 @@ export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
     } finally {
       client.close();
     }
-    return ParkingSpotResponse.fromJson(requireObject(decodeJson(body as string), 'response body'));
+    return ParkingSpotResponse.fromJson(requireObject(decodeJson(body), 'response body'));
   }
 }
 
 /**
  * A failure of the HTTP client becomes an `HttpException` with the client's own message; when
  * the failure carries an answer, that answer must be an error body, or its decoding error goes
- * on instead. The axios error is not kept: its request config holds the token.
+ * on instead.
  */
 function throwFailure(error: unknown, token: string): never {
-  if (!isAxiosError(error)) throw error;
+  if (!(error instanceof HttpClientError)) throw error;
   if (error.response) {
-    BaseApiResponse.fromJson(
-      requireObject(decodeJson(error.response.data as string), 'error body'),
-    );
+    BaseApiResponse.fromJson(requireObject(decodeJson(error.response.data), 'error body'));
   }
   // Node gives no message for some connection failures (several addresses refused at once).
   const message = error.message || error.code || 'The HTTP request failed';
