@@ -11,11 +11,22 @@ import {
   SplashView,
 } from './screens/onboarding/presentation/splash_screen/splash_screen';
 
-/** The list's maps are fetched once its rows show, so they do not hold the rows up. */
+/**
+ * The list's maps are fetched once its rows are on screen (after the frame that paints them),
+ * so that they do not hold the rows up.
+ */
 function PrefetchingOnRows({ next, children }: { next: PageEntry; children: ReactNode }) {
   const rows = useWatch(parkingListScreenControllerProvider).kind === 'data';
   useEffect(() => {
-    if (rows) prefetchPages(next);
+    if (!rows) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => prefetchPages(next));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [rows, next]);
   return children;
 }
