@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { APP_EXPORT_ENV } from './lib/web.mjs';
 
 const TOP = Number(process.argv[2] ?? 15);
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -64,13 +65,7 @@ try {
     ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-      },
+      env: { ...process.env, ...APP_EXPORT_ENV },
     },
   );
   if (r.status !== 0) throw new Error(`export failed (exit ${r.status})`);

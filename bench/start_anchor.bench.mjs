@@ -18,7 +18,7 @@ import {
   throttle,
 } from './lib/anchor.mjs';
 import { median, round } from './lib/stats.mjs';
-import { APP_URL, launchBrowser, report, startStack } from './lib/web.mjs';
+import { APP_URL, launchBrowser, newBenchPage, report, startStack } from './lib/web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PARKINGS = 50;
@@ -43,17 +43,10 @@ const MARKERS = [
 ];
 
 async function load(browser, url, { watches, onboardingSeen = false, slow = false }) {
-  const context = await browser.newContext({
-    locale: 'en-GB',
-    viewport: { width: 412, height: 915 },
-  });
-  await context.addInitScript(anchorProbe, { watches, onboardingSeen });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  if (slow) await throttle(context, page);
-  await page.goto(url);
-  return { context, page, errors };
+  const run = await newBenchPage(browser, { watches, onboardingSeen, script: anchorProbe });
+  if (slow) await throttle(run.context, run.page);
+  await run.page.goto(url);
+  return run;
 }
 
 /** One load of each scenario, blank first; times relative to the blank's first paint. */

@@ -7,6 +7,8 @@ import { ProviderScope } from './commons/di/react';
 import { registerErrorHandlers } from './commons/errors/error_hooks';
 import { ErrorView } from './commons/errors/error_view';
 import { initLocalization, LocalizationLayer } from './commons/localization/localization';
+import { SharedPrefKeys } from './commons/data/pref_keys';
+import { SharedPrefRepository } from './commons/data/shared_pref_repository';
 import { loadFonts } from './commons/theme/fonts';
 import { hideStaticSplash } from './commons/theme/static_splash';
 import { startEarlyCityRead } from './screens/parking_list/data/repository/city_repository';
@@ -24,8 +26,13 @@ export async function main(): Promise<ReactElement> {
   // A container of its own, only to obtain the logger the hooks keep for the whole process.
   const logger = new ProviderContainer().read(errorLoggerProvider);
   registerErrorHandlers(logger);
-  // The city list's read goes out now, beside the fonts, instead of after the splash.
-  startEarlyCityRead();
+  const localization = initLocalization();
+  // When this start leads to the city list, the list's read goes out now, beside the fonts,
+  // instead of after the splash; a first start (onboarding ahead) does not spend it.
+  void localization
+    .then(() => new SharedPrefRepository().readBool(SharedPrefKeys.onboardingSeen))
+    .then((seen) => seen === true && startEarlyCityRead())
+    .catch(() => undefined);
   const fonts = loadFonts().catch((error: unknown) => {
     // The screens read well enough in the system typeface (a slow browser gives up on a font
     // after 12 s): report the failure and start all the same.
@@ -33,7 +40,7 @@ export async function main(): Promise<ReactElement> {
       throw error;
     });
   });
-  const [sources] = await Promise.all([initLocalization(), fonts]);
+  const [sources] = await Promise.all([localization, fonts]);
   return (
     <ProviderScope>
       <LocalizationLayer sources={sources}>
