@@ -12,21 +12,18 @@ import {
 } from './screens/onboarding/presentation/splash_screen/splash_screen';
 
 /**
- * The list's maps are fetched once its rows are on screen (after the frame that paints them),
- * so that they do not hold the rows up.
+ * The list's maps are fetched once its rows are on screen, so that they do not hold the rows
+ * up.
  */
 function PrefetchingOnRows({ next, children }: { next: PageEntry; children: ReactNode }) {
   const rows = useWatch(parkingListScreenControllerProvider).kind === 'data';
   useEffect(() => {
     if (!rows) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => prefetchPages(next));
+    // The frame after the one that paints the rows begins once those are on screen.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => prefetchPages(next));
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [rows, next]);
   return children;
 }
