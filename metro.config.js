@@ -3,7 +3,7 @@
 // a development one (or one for other addresses) from shipping the earlier build's settings.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { dirname, join, resolve } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const SETTING =
@@ -29,7 +29,40 @@ config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsFingerprin
 // weight in the Android bundle (tens of KB). Left out; were it ever reached, its failure is
 // caught there and the frames are reported as they are.
 const STACKTRACE_GPS = /[\\/]node_modules[\\/]stacktrace-gps[\\/]/;
-const defaultResolveRequest = config.resolver.resolveRequest;
+
+// react-native-paper draws its icons with the whole Material Design Icons family (a 200 KB glyph
+// map in the bundle, a 1.3 MB font): hand it the app's cut-down family instead. Paper falls back
+// from one icon package to the next; Expo maps the last onto its own.
+const PAPER_ICONS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const APP_COMMUNITY_ICONS = join(__dirname, 'src/commons/icons/material_community_icons.ts');
+// The app's own imports of Paper go through an entry without the namespaces that tree shaking
+// cannot cut (src/commons/ui/paper_entry.js).
+const PAPER_ENTRY = join(__dirname, 'src/commons/ui/paper_entry.js');
+const APP_SOURCES = join(__dirname, 'src') + '/';
+// Paper's Material 2 palette, of which its components use a handful of colours.
+const PAPER_V2_COLORS = join(__dirname, 'src/commons/ui/paper_v2_colors.js');
+const PAPER_MODULES = /\/react-native-paper\/lib\/module\//;
+
+function redirected(moduleName, origin) {
+  if (PAPER_ICONS.has(moduleName) && /react-native-paper/.test(origin)) return APP_COMMUNITY_ICONS;
+  if (
+    moduleName === 'react-native-paper' &&
+    origin.startsWith(APP_SOURCES) &&
+    origin !== PAPER_ENTRY
+  )
+    return PAPER_ENTRY;
+  if (
+    PAPER_MODULES.test(origin) &&
+    moduleName.startsWith('.') &&
+    resolve(dirname(origin), moduleName).endsWith('/styles/themes/v2/colors')
+  )
+    return PAPER_V2_COLORS;
+  return moduleName;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     moduleName === 'source-map/lib/source-map-consumer' &&
@@ -37,7 +70,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
-  return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  return context.resolveRequest(
+    context,
+    redirected(moduleName, context.originModulePath),
+    platform,
+  );
 };
 
 module.exports = config;

@@ -15,7 +15,10 @@ function verdict(result, key) {
   const target = key === 'ratio' ? result.target : undefined;
   const named = result.targets?.[key.replace(/Median/, '')] ?? result.targets?.[key];
   const limit = target ?? named;
-  if (limit === undefined) return '';
+  if (limit === undefined || limit === null) return '';
+  if (typeof limit === 'object') {
+    return `≥ ${limit.atLeast}: ${result[key] >= limit.atLeast ? 'met' : '**not met**'}`;
+  }
   return `≤ ${limit}: ${result[key] <= limit ? 'met' : '**not met**'}`;
 }
 

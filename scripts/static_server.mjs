@@ -1,7 +1,10 @@
 // Serves the web export with a fallback to index.html, so deep links such as /map load the app.
-import { createReadStream, statSync } from 'node:fs';
+// `hosting: true` serves it as production hosting would: gzip where the browser takes it, the
+// content-hashed bundles and assets cached for a year, index.html revalidated on every load.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -13,9 +16,13 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
 };
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.ico']);
+// Expo puts a content hash in the names of everything under these folders.
+const HASHED = /^\/(_expo\/static|assets)\//;
 
-export function startStaticServer({ root, port, host = '127.0.0.1' }) {
+export function startStaticServer({ root, port, host = '127.0.0.1', hosting = false }) {
   const base = resolve(root);
+  const gzipped = new Map();
   const server = createServer((req, res) => {
     let path;
     try {
@@ -41,8 +48,31 @@ export function startStaticServer({ root, port, host = '127.0.0.1' }) {
       res.writeHead(404).end('Not found');
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
-    createReadStream(path).pipe(res);
+    const headers = { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' };
+    if (!hosting) {
+      res.writeHead(200, headers);
+      createReadStream(path).pipe(res);
+      return;
+    }
+    headers['Cache-Control'] = HASHED.test(url.pathname)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    headers.Vary = 'Accept-Encoding';
+    const gzip =
+      COMPRESSED.has(extname(path)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    if (!gzip) {
+      res.writeHead(200, { ...headers, 'Content-Length': stats.size });
+      createReadStream(path).pipe(res);
+      return;
+    }
+    const key = `${path}:${stats.mtimeMs}`;
+    let body = gzipped.get(key);
+    if (!body) {
+      body = gzipSync(readFileSync(path), { level: 9 });
+      gzipped.set(key, body);
+    }
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+    res.end(body);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

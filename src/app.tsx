@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { createURL } from 'expo-linking';
 import { useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ import { goRouterProvider } from './routes/go_router';
 /** The task title the platform shows (recent apps, the browser tab). */
 export const APP_TITLE = 'Veltrin';
 
-const linkingPrefixes = [Linking.createURL('/'), 'kerbo://'];
+const linkingPrefixes = [createURL('/'), 'kerbo://'];
 
 /** The root of the interface: theme, languages and the router's pages. */
 export function VeltrinApp() {

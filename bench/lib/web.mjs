@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { launchChromium, waitForPort } from '../../scripts/local_browser.mjs';
 import { startStaticServer } from '../../scripts/static_server.mjs';
 import { portListens, processSupervisor } from '../../scripts/supervisor.mjs';
+import { addFirstPaint } from '../../scripts/web_first_paint.mjs';
 
 export const BENCH_WEB_DIR = 'dist/bench-web';
 export const PORTS = {
@@ -24,6 +25,14 @@ const BENCH_TMP_DIR = join(
 );
 export const APP_URL = `http://127.0.0.1:${PORTS.app}`;
 
+/** How `npm run export:web` builds the app (package.json), offline. */
+export const APP_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** The web export baked with the bench backend's addresses (the settings come from the environment). */
 export function exportBenchWeb() {
   mkdirSync(BENCH_TMP_DIR, { recursive: true });
@@ -34,8 +43,7 @@ export function exportBenchWeb() {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
+        ...APP_EXPORT_ENV,
         TMPDIR: BENCH_TMP_DIR,
         FIRESTORE_EMULATOR_HOST: `localhost:${PORTS.catalogue}`,
         OCCUPANCY_DUNMORA_URL: `http://localhost:${PORTS.dunmora}/api/v1`,
@@ -44,6 +52,7 @@ export function exportBenchWeb() {
     },
   );
   if (r.status !== 0) throw new Error(`export of ${BENCH_WEB_DIR} failed (exit ${r.status})`);
+  addFirstPaint(BENCH_WEB_DIR);
   if (!benchWebReady()) throw new Error(`${BENCH_WEB_DIR} does not talk to the bench ports`);
 }
 
@@ -87,7 +96,7 @@ export async function startStack(seedPath) {
   let server;
   try {
     await Promise.all([PORTS.catalogue, PORTS.dunmora, PORTS.tolvan].map((p) => waitForPort(p)));
-    server = await startStaticServer({ root: BENCH_WEB_DIR, port: PORTS.app });
+    server = await startStaticServer({ root: BENCH_WEB_DIR, port: PORTS.app, hosting: true });
   } catch (error) {
     await stopBackend();
     throw error;
@@ -156,13 +165,13 @@ function probe({ watches, onboardingSeen }) {
   addEventListener('pointerdown', () => (bench.marks.pointerdown = performance.now()), true);
 }
 
-/** A fresh profile (nothing cached, nothing stored) with the probe installed. */
-export async function newBenchPage(browser, { watches, onboardingSeen = true }) {
+/** A fresh profile (nothing cached, nothing stored) with the probe (or `script`) installed. */
+export async function newBenchPage(browser, { watches, onboardingSeen = true, script = probe }) {
   const context = await browser.newContext({
     locale: 'en-GB',
     viewport: { width: 412, height: 915 },
   });
-  await context.addInitScript(probe, { watches, onboardingSeen });
+  await context.addInitScript(script, { watches, onboardingSeen });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));

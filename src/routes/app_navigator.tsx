@@ -2,25 +2,22 @@ import { NavigationContainer, type RouteProp, type Theme } from '@react-navigati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { LogBox } from 'react-native';
-import { ErrorBoundary } from '../commons/errors/error_view';
+import { ErrorBoundary, ErrorView } from '../commons/errors/error_view';
 import type { GoRouter } from './go_router';
+import { usePageBuilder, type PageEntry } from './lazy_page';
 import { buildLinking } from './linking';
 import {
   GoException,
   ROUTE_ERROR,
   RouteNames,
-  type GoRouterState,
   type RouteName,
   type StackParamList,
 } from './route_table';
 
-/** Builds a route's screen from its page state; throws GoException when the payload is unusable. */
-export type PageBuilder<N extends RouteName = RouteName> = (
-  state: GoRouterState<N>,
-) => ReactElement;
+export type { PageBuilder, PageEntry } from './lazy_page';
 
-/** The page builder of each route, each typed with its route's payload. */
-export type PageTable = { [N in RouteName]?: PageBuilder<N> };
+/** The page of each route, each typed with its route's payload; a page may come in a chunk. */
+export type PageTable = { [N in RouteName]?: PageEntry<N> };
 
 interface Props {
   router: GoRouter;
@@ -57,7 +54,7 @@ export function AppNavigator({ router, pages, errorPage, linkingPrefixes, title,
             {({ route }) => (
               // The route's own builder gets the route's own params: TypeScript cannot follow
               // `name` through the loop, so the pairing is stated here once.
-              <Page route={route} build={pages[name] as PageBuilder} errorPage={errorPage} />
+              <Page route={route} build={pages[name] as PageEntry} errorPage={errorPage} />
             )}
           </Stack.Screen>
         ))}
@@ -77,7 +74,7 @@ export function AppNavigator({ router, pages, errorPage, linkingPrefixes, title,
 
 interface PageProps {
   route: RouteProp<StackParamList, RouteName>;
-  build: PageBuilder;
+  build: PageEntry;
   errorPage: (error: string) => ReactElement;
 }
 
@@ -91,7 +88,13 @@ function Page(props: PageProps) {
   );
 }
 
-function PageBody({ route, build, errorPage }: PageProps) {
+function PageBody({ route, build: entry, errorPage }: PageProps) {
+  const build = usePageBuilder(entry);
+  // A page whose code has not arrived yet shows its placeholder or nothing; one whose code
+  // failed to arrive says so.
+  if (build === 'loading')
+    return typeof entry === 'function' ? null : (entry.placeholder?.() ?? null);
+  if (build === 'failed') return <ErrorView />;
   const { extra, location: _location, ...rest } = route.params ?? {};
   const queryParameters = Object.fromEntries(
     Object.entries(rest).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),

@@ -1,10 +1,3 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-} from 'axios';
-
 export interface HttpTimeouts {
   /** Longest wait for the connection to be made. */
   readonly connectMs: number;
@@ -17,48 +10,58 @@ export interface HttpClientOptions {
   readonly headers: Readonly<Record<string, string>>;
   readonly timeouts: HttpTimeouts;
   /**
-   * Resolves host names instead of the system's resolver (Node only; the phone's and the
-   * browser's HTTP stacks resolve names themselves). Tests use it to fail a lookup for certain.
+   * The platform's fetch unless given. Tests on Node hand in one that connects through their own
+   * agent, for instance to fail a name lookup for certain whatever the machine's resolver does.
    */
-  readonly lookup?: AxiosRequestConfig['lookup'];
+  readonly fetch?: typeof fetch;
+}
+
+/** An answer as sent: its status and its body as raw text, for a strict decoder. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly data: string;
 }
 
 /**
- * The one time-out axios offers. It runs over the whole call on each platform we ship: OkHttp's
- * call time-out on Android, the XHR time-out on the web, and a wall-clock timer on Node. So the
- * shorter bound is used: an answer that takes longer than the receive time-out always fails, and
- * a connection that hangs fails at the receive time-out too instead of at the connect one.
+ * A failure of the client itself: a status outside 200-299 (with its `response`), no
+ * connection, a time-out. It keeps no request, so no header (and no token) travels with it.
+ */
+export class HttpClientError extends Error {
+  override name = 'HttpClientError';
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly response?: HttpResponse,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The one time-out the platform's fetch allows is over the whole call (an abort signal), on
+ * each platform we ship. So the shorter bound is used: an answer that takes longer than the
+ * receive time-out always fails, and a connection that hangs fails at the receive time-out too
+ * instead of at the connect one.
  */
 export function singleTimeoutMs(timeouts: HttpTimeouts): number {
   return Math.min(timeouts.connectMs, timeouts.receiveMs);
 }
 
-// Kept outside the objects: the axios instance holds the token in its default headers, and
-// printing a client (or the repository that holds it) must not show it.
-const instances = new WeakMap<HttpClient, AxiosInstance>();
+// Kept outside the objects: the options hold the token in their headers, and printing a client
+// (or the repository that holds it) must not show it.
+const held = new WeakMap<HttpClient, HttpClientOptions>();
 
 /**
- * An axios client that hands back the body as the raw text, so that a strict decoder sees it
- * exactly as sent. It can be closed: a closed client refuses new requests and lets those already
- * sent finish.
+ * GET over the platform's fetch, handing back the body as the raw text. Its failure messages
+ * are those the app has always shown ("Request failed with status code 404", "timeout of
+ * 30000ms exceeded", "Network Error" in a browser, the system's reason on Node). It can be
+ * closed: a closed client refuses new requests and lets those already sent finish.
  */
 export class HttpClient {
   #closed = false;
 
   constructor(options: HttpClientOptions) {
-    const instance = axios.create({
-      baseURL: options.baseURL,
-      headers: { ...options.headers },
-      timeout: singleTimeoutMs(options.timeouts),
-      responseType: 'text',
-      // No body, but a body that is not `undefined`: the browser adapter drops Content-Type
-      // from requests without data.
-      transformRequest: [() => null],
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status <= 299,
-      ...(options.lookup ? { lookup: options.lookup } : {}),
-    });
-    instances.set(this, instance);
+    held.set(this, { ...options, headers: { ...options.headers } });
   }
 
   get isClosed(): boolean {
@@ -66,14 +69,63 @@ export class HttpClient {
   }
 
   /** Sends GET for a path relative to the base URL and resolves with the undecoded answer. */
-  get(path: string): Promise<AxiosResponse<unknown>> {
-    if (this.#closed) {
-      return Promise.reject(new AxiosError('The HTTP client is closed', 'ERR_CLIENT_CLOSED'));
+  async get(path: string): Promise<HttpResponse> {
+    if (this.#closed) throw new HttpClientError('The HTTP client is closed', 'ERR_CLIENT_CLOSED');
+    const options = held.get(this) as HttpClientOptions;
+    const timeoutMs = singleTimeoutMs(options.timeouts);
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const send = options.fetch ?? fetch;
+      const answer = await send(urlOf(options.baseURL, path), {
+        method: 'GET',
+        headers: options.headers,
+        signal: abort.signal,
+      });
+      // The time-out runs until the whole body is in, as it always has.
+      const response = { status: answer.status, data: await answer.text() };
+      if (response.status < 200 || response.status > 299) {
+        throw new HttpClientError(
+          `Request failed with status code ${response.status}`,
+          response.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
+          response,
+        );
+      }
+      return response;
+    } catch (error) {
+      if (error instanceof HttpClientError) throw error;
+      if (abort.signal.aborted) {
+        throw new HttpClientError(`timeout of ${timeoutMs}ms exceeded`, 'ECONNABORTED');
+      }
+      throw networkFailure(error);
+    } finally {
+      clearTimeout(timer);
     }
-    return (instances.get(this) as AxiosInstance).get(path);
   }
 
   close(): void {
     this.#closed = true;
   }
+}
+
+/** The base URL and the path joined by one slash; an absolute path stands alone. */
+function urlOf(baseURL: string | undefined, path: string): string {
+  if (!baseURL || /^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path;
+  return `${baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * Fetch says only "fetch failed" (Node) or "Failed to fetch" (browsers): the reason is the
+ * system's, in the error's cause on Node, and a browser keeps it to itself.
+ */
+function networkFailure(error: unknown): HttpClientError {
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
+  const code = typeof cause?.code === 'string' ? cause.code : undefined;
+  if (code === 'UND_ERR_SOCKET') return new HttpClientError('socket hang up', 'ECONNRESET');
+  if (code) {
+    // Several addresses refused at once come without a message of their own.
+    const message = typeof cause?.message === 'string' && cause.message ? cause.message : code;
+    return new HttpClientError(message, code);
+  }
+  return new HttpClientError('Network Error', 'ERR_NETWORK');
 }

@@ -1,4 +1,6 @@
+import type { LookupFunction } from 'node:net';
 import { inspect } from 'node:util';
+import { Agent } from 'undici';
 import { DecodingTypeError, RecoverableException } from '../../commons/errors/failures';
 import { ParkingSpotResponse } from '../model/parking_spot_response';
 import { ParkingState } from '../model/parking_state';
@@ -55,23 +57,29 @@ beforeEach(() => {
 });
 
 /** Fails every name the way the system's resolver fails a name that does not exist. */
-const missingName: HttpClientOptions['lookup'] = (hostname, _options, callback) => {
+const missingName: LookupFunction = (hostname, _options, callback) => {
   const error = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), {
     code: 'ENOTFOUND',
     errno: -3008,
     syscall: 'getaddrinfo',
     hostname,
   });
-  process.nextTick(() => callback(error, []));
+  process.nextTick(() => callback(error, '', 0));
 };
+
+/** The platform's fetch, connecting through an agent that resolves names with `lookup`. */
+function fetchResolvingWith(lookup: LookupFunction): typeof fetch {
+  const dispatcher = new Agent({ connect: { lookup } });
+  return (input, init) => fetch(input, { ...init, dispatcher } as RequestInit);
+}
 
 function repositoryFor(
   s: OccupancySites = sites,
   timeouts = FAST,
-  lookup?: HttpClientOptions['lookup'],
+  send?: HttpClientOptions['fetch'],
 ) {
   const held = new HttpClient({ headers: {}, timeouts });
-  return new ParkingSpotRepository(held, s, timeouts, lookup);
+  return new ParkingSpotRepository(held, s, timeouts, send);
 }
 
 async function outcome(run: () => Promise<unknown>): Promise<unknown> {
@@ -164,7 +172,7 @@ describe('what reaches the caller', () => {
   it.each(cases)('%s', async (_case, answer, expected) => {
     let s = sites;
     // A resolver of its own: the machine's may be unreachable (EAI_AGAIN) rather than say no.
-    const lookup = answer === 'no such host' ? missingName : undefined;
+    const send = answer === 'no such host' ? fetchResolvingWith(missingName) : undefined;
     if (answer === 'refused') {
       const base = `http://localhost:${await closedPort()}/api/v1`;
       s = {
@@ -181,7 +189,7 @@ describe('what reaches the caller', () => {
       dunmora.answer = () => answer;
       tolvan.answer = () => answer;
     }
-    const repository = repositoryFor(s, FAST, lookup);
+    const repository = repositoryFor(s, FAST, send);
     for (const run of [
       () => repository.getParkingSpots('dunmora'),
       () => repository.getTolvanParkingSpots(),

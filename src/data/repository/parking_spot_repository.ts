@@ -1,11 +1,15 @@
-import { isAxiosError } from 'axios';
 import { settings } from '../../commons/config/settings';
 import { autoDisposeProvider, type Ref } from '../../commons/di/container';
 import { BaseApiResponse } from '../../core/services/base_api_response';
 import { decodeJson } from '../../commons/json/json_decoder';
 import { requireObject } from '../../commons/json/json_fields';
 import { ParkingSpotResponse } from '../model/parking_spot_response';
-import { HttpClient, type HttpClientOptions, type HttpTimeouts } from './http_client';
+import {
+  HttpClient,
+  HttpClientError,
+  type HttpClientOptions,
+  type HttpTimeouts,
+} from './http_client';
 import { HttpException } from './http_exception';
 import { OCCUPANCY_TIMEOUTS } from './timeouts';
 
@@ -36,7 +40,7 @@ interface Held {
   readonly client: HttpClient;
   readonly sites: OccupancySites;
   readonly timeouts: HttpTimeouts;
-  readonly lookup: HttpClientOptions['lookup'];
+  readonly fetch: HttpClientOptions['fetch'];
 }
 
 // Kept outside the objects, so that printing a repository cannot show a token.
@@ -47,10 +51,10 @@ export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
     client: HttpClient,
     sites: OccupancySites = settings,
     timeouts: HttpTimeouts = OCCUPANCY_TIMEOUTS,
-    /** How the per-request clients resolve host names; the system's resolver by default. */
-    lookup?: HttpClientOptions['lookup'],
+    /** What the per-request clients send with; the platform's fetch by default. */
+    fetch?: HttpClientOptions['fetch'],
   ) {
-    held.set(this, { client, sites, timeouts, lookup });
+    held.set(this, { client, sites, timeouts, fetch });
   }
 
   get #held(): Held {
@@ -77,9 +81,9 @@ export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
       baseURL: site.baseUrl,
       headers: occupancyHeaders(site.token),
       timeouts: this.#held.timeouts,
-      lookup: this.#held.lookup,
+      fetch: this.#held.fetch,
     });
-    let body: unknown;
+    let body: string;
     try {
       body = (await client.get(path)).data;
     } catch (error) {
@@ -87,21 +91,19 @@ export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
     } finally {
       client.close();
     }
-    return ParkingSpotResponse.fromJson(requireObject(decodeJson(body as string), 'response body'));
+    return ParkingSpotResponse.fromJson(requireObject(decodeJson(body), 'response body'));
   }
 }
 
 /**
  * A failure of the HTTP client becomes an `HttpException` with the client's own message; when
  * the failure carries an answer, that answer must be an error body, or its decoding error goes
- * on instead. The axios error is not kept: its request config holds the token.
+ * on instead.
  */
 function throwFailure(error: unknown, token: string): never {
-  if (!isAxiosError(error)) throw error;
+  if (!(error instanceof HttpClientError)) throw error;
   if (error.response) {
-    BaseApiResponse.fromJson(
-      requireObject(decodeJson(error.response.data as string), 'error body'),
-    );
+    BaseApiResponse.fromJson(requireObject(decodeJson(error.response.data), 'error body'));
   }
   // Node gives no message for some connection failures (several addresses refused at once).
   const message = error.message || error.code || 'The HTTP request failed';

@@ -8,6 +8,11 @@ import palette from '../../../../commons/theme/colors.json';
 export function SplashScreen() {
   // Watching keeps the controller alive while the splash is shown; its state is not drawn.
   useWatch(splashScreenControllerProvider);
+  return <SplashView />;
+}
+
+/** The splash's look alone; it also stands while the onboarding's code arrives. */
+export function SplashView() {
   return (
     <View style={styles.page} testID="splash-screen">
       <Text style={styles.title} testID="splash-title">

@@ -25,7 +25,11 @@ import { firestoreOf } from '../../../../firebase/firestore';
 import { CityModel, ParkingModel } from '../model/city_model';
 import { CITY_COPY_KEY, CityCopy, UnreadableCityCopyError, type CopyStorage } from './city_copy';
 import { cityFromDocument } from './city_document';
-import { FirestoreCityRepository } from './city_repository';
+import {
+  EARLY_READ_FRESH_MS,
+  FirestoreCityRepository,
+  startEarlyCityRead,
+} from './city_repository';
 import {
   TEST_API_KEY,
   cityDoc,
@@ -523,5 +527,38 @@ describe("the device's copy of the cities", () => {
       }
     }
     expect(cityFromDocument(restored!).equals(cityFromDocument(original!))).toBe(true);
+  });
+});
+
+describe('the read started at start-up', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('stands in for the first read only; the next one reads afresh', async () => {
+    database.catalogue.useDocuments([cityDoc('early')]);
+    startEarlyCityRead(database.db);
+    // What the database holds by the time the list asks no longer matters for that read.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    database.catalogue.useDocuments([cityDoc('later')]);
+    expect((await repository.fetchCities()).map((c) => c.id)).toEqual(['early']);
+    expect((await repository.fetchCities()).map((c) => c.id)).toEqual(['later']);
+  });
+
+  it("hands its failure to the list, as the list's own read would fail", async () => {
+    database.catalogue.setFault('unavailable');
+    startEarlyCityRead(database.db);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    database.catalogue.setFault(null);
+    await expect(repository.fetchCities()).rejects.toThrow(DatabaseException);
+    await expect(repository.fetchCities()).resolves.toHaveLength(seed.length);
+  });
+
+  it('is not taken over once stale: the onboarding may have taken minutes', async () => {
+    database.catalogue.useDocuments([cityDoc('early')]);
+    startEarlyCityRead(database.db);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(started + EARLY_READ_FRESH_MS + 1);
+    database.catalogue.useDocuments([cityDoc('later')]);
+    expect((await repository.fetchCities()).map((c) => c.id)).toEqual(['later']);
   });
 });

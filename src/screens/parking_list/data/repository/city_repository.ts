@@ -29,6 +29,31 @@ export interface CityRepositoryOptions {
   readonly afterShown?: (task: () => void) => void;
 }
 
+/** How long a read started at start-up may stand in for the list's own (it is not a cache). */
+export const EARLY_READ_FRESH_MS = 10_000;
+
+let early: { db: Firestore; at: number; snapshot: Promise<QuerySnapshot> } | undefined;
+
+/**
+ * Starts reading the collection at start-up, beside the fonts, so that the list need not wait
+ * for a round trip after the splash. The first read of the same database within
+ * EARLY_READ_FRESH_MS takes it over, failure included; later ones read afresh.
+ */
+export function startEarlyCityRead(db: Firestore = defaultFirestore()): void {
+  const snapshot = getDocs(collection(db, 'cities'));
+  // Nobody may take it over: its failure must not count as uncaught.
+  snapshot.catch(() => undefined);
+  early = { db, at: Date.now(), snapshot };
+}
+
+function takeEarlyRead(db: Firestore): Promise<QuerySnapshot> | undefined {
+  const read = early;
+  early = undefined;
+  return read && read.db === db && Date.now() - read.at <= EARLY_READ_FRESH_MS
+    ? read.snapshot
+    : undefined;
+}
+
 export class FirestoreCityRepository implements ICityRepository {
   private readonly copy: CityCopy | undefined;
   private readonly timeoutMs: number;
@@ -47,7 +72,10 @@ export class FirestoreCityRepository implements ICityRepository {
     let snapshot: QuerySnapshot;
     try {
       // The whole collection every time: no filter, no order of our own.
-      snapshot = await withTimeout(getDocs(collection(this.db, 'cities')), this.timeoutMs);
+      snapshot = await withTimeout(
+        takeEarlyRead(this.db) ?? getDocs(collection(this.db, 'cities')),
+        this.timeoutMs,
+      );
     } catch (error) {
       const failure = error instanceof DatabaseException ? error : DatabaseException.from(error);
       // Only a server out of reach is answered from the copy: a refusal must still be seen.

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '../../../../../commons/icons/material_icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TITILLIUM_BOLD } from '../../../../../commons/theme/fonts';
 import { BRAND_DARK_BLUE } from '../../../../../commons/theme/theme';

@@ -1,0 +1,59 @@
+// Finishes a web export (`node scripts/web_first_paint.mjs dist/web`): the page starts fetching
+// the two Titillium Web faces at once (preload) and paints, before any script has run, a static
+// copy of the splash screen in them. Start-up removes the copy once the real splash is up
+// underneath it (src/commons/theme/static_splash.web.ts), so the change cannot be seen.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const MARK = 'data-kerbo-first-paint';
+// The splash screen's look (screens/onboarding/presentation/splash_screen/splash_screen.tsx).
+const BACKGROUND = '#46A1A4';
+const FACES = [
+  { family: 'TitilliumWeb_700Bold', text: 'Kerbo', size: 32, weight: 700 },
+  { family: 'TitilliumWeb_400Regular', text: 'Lorem ipsum dolor', size: 18, weight: 400 },
+];
+
+function files(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+export function addFirstPaint(dir) {
+  const indexPath = join(dir, 'index.html');
+  let html = readFileSync(indexPath, 'utf8');
+  if (html.includes(MARK)) return;
+  const all = files(join(dir, 'assets'));
+  const urlOf = (family) => {
+    const file = all.find((f) => f.includes(`/${family}.`) && f.endsWith('.ttf'));
+    if (!file) throw new Error(`${family} is not among the exported assets`);
+    return `/${relative(dir, file).split('\\').join('/')}`;
+  };
+  const faces = FACES.map((face) => ({ ...face, url: urlOf(face.family) }));
+  const head = [
+    ...faces.map(
+      (f) => `<link rel="preload" href="${f.url}" as="font" type="font/ttf" crossorigin ${MARK} />`,
+    ),
+    `<style ${MARK}>`,
+    ...faces.map((f) => `@font-face{font-family:${f.family};src:url(${f.url});font-display:block}`),
+    `#static-splash{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;` +
+      `align-items:center;justify-content:center;background-color:${BACKGROUND}}`,
+    `#static-splash div{color:#FFFFFF;margin:0;padding:0;white-space:pre-wrap;` +
+      `overflow-wrap:break-word;text-align:start}`,
+    ...faces.map(
+      (f, i) =>
+        `#static-splash .f${i}{font-family:${f.family};font-size:${f.size}px;font-weight:${f.weight}}`,
+    ),
+    '</style>',
+  ].join('\n    ');
+  const body =
+    `<div id="static-splash" aria-hidden="true" ${MARK}>` +
+    faces.map((f, i) => `<div class="f${i}">${f.text}</div>`).join('') +
+    '</div>';
+  html = html.replace('</head>', `    ${head}\n  </head>`);
+  html = html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${body}`);
+  if (!html.includes('id="static-splash"')) throw new Error(`${indexPath} has no root element`);
+  writeFileSync(indexPath, html);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) addFirstPaint(process.argv[2] ?? 'dist/web');
