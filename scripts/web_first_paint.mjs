@@ -41,11 +41,6 @@ export function addFirstPaint(dir) {
   if (onboarding.length !== 1) throw new Error(`no single onboarding chunk in ${chunks}`);
   const onboardingUrl = `/${relative(dir, join(chunks, onboarding[0])).split('\\').join('/')}`;
   const head = [
-    // Storage that cannot be read counts as a first start, as the splash then shows the onboarding.
-    `<script ${MARK}>(function(){var seen=false;` +
-      `try{seen=localStorage.getItem(${JSON.stringify(ONBOARDING_SEEN_KEY)})==="true"}catch(e){}` +
-      `if(seen)return;var l=document.createElement("link");l.rel="preload";l.as="script";` +
-      `l.href=${JSON.stringify(onboardingUrl)};document.head.appendChild(l)})()</script>`,
     ...faces.map(
       (f) => `<link rel="preload" href="${f.url}" as="font" type="font/ttf" crossorigin ${MARK} />`,
     ),
@@ -60,6 +55,12 @@ export function addFirstPaint(dir) {
         `#static-splash .f${i}{font-family:${f.family};font-size:${f.size}px;font-weight:${f.weight}}`,
     ),
     '</style>',
+    // After the fonts, so that their requests go out first. Storage that cannot be read counts
+    // as a first start, as the splash then shows the onboarding.
+    `<script ${MARK}>(function(){var seen=false;` +
+      `try{seen=localStorage.getItem(${JSON.stringify(ONBOARDING_SEEN_KEY)})==="true"}catch(e){}` +
+      `if(seen)return;var l=document.createElement("link");l.rel="preload";l.as="script";` +
+      `l.href=${JSON.stringify(onboardingUrl)};document.head.appendChild(l)})()</script>`,
   ].join('\n    ');
   const body =
     `<div id="static-splash" aria-hidden="true" ${MARK}>` +
