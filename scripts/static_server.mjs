@@ -25,8 +25,9 @@ export function startStaticServer({ root, port, host = '127.0.0.1', hosting = fa
   const gzipped = new Map();
   const server = createServer((req, res) => {
     let path;
+    let url;
     try {
-      const url = new URL(req.url ?? '/', 'http://localhost');
+      url = new URL(req.url ?? '/', 'http://localhost');
       path = normalize(join(base, decodeURIComponent(url.pathname)));
     } catch {
       // A malformed escape ("/%") or address: this request is bad, the server goes on.

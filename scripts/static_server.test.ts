@@ -7,7 +7,25 @@ import { join } from 'node:path';
 // The server is an ES module run by Node itself, as e2e/run.mjs and the benches run it.
 let server: ChildProcess;
 let port: number;
+let hostingServer: ChildProcess;
+let hostingPort: number;
 let root: string;
+
+function startServer(options: string): Promise<[ChildProcess, number]> {
+  const start = `import(${JSON.stringify(join(__dirname, 'static_server.mjs'))})
+    .then((m) => m.startStaticServer({ root: ${JSON.stringify(root)}, port: 0, ${options} }))
+    .then((s) => console.log('port ' + s.address().port));`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', start], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      const match = /port (\d+)/.exec(chunk.toString());
+      if (match) resolve([child, Number(match[1])]);
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+}
 
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'static-server-'));
@@ -17,31 +35,26 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), '<p>app</p>');
   writeFileSync(join(root, 'app.js'), 'run()');
   writeFileSync(join(dir, 'web-private', 'secret.txt'), 'secret');
-  const start = `import(${JSON.stringify(join(__dirname, 'static_server.mjs'))})
-    .then((m) => m.startStaticServer({ root: ${JSON.stringify(root)}, port: 0 }))
-    .then((s) => console.log('port ' + s.address().port));`;
-  server = spawn(process.execPath, ['--input-type=module', '-e', start], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  port = await new Promise<number>((resolve, reject) => {
-    server.stdout?.on('data', (chunk: Buffer) => {
-      const match = /port (\d+)/.exec(chunk.toString());
-      if (match) resolve(Number(match[1]));
-    });
-    server.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
+  mkdirSync(join(root, '_expo', 'static'), { recursive: true });
+  writeFileSync(join(root, '_expo', 'static', 'app-1234.js'), 'run()');
+  [server, port] = await startServer('');
+  [hostingServer, hostingPort] = await startServer('hosting: true');
 });
 afterAll(() => {
   server.kill();
+  hostingServer.kill();
 });
 
 /** A raw GET, so that the path goes out exactly as written (fetch would normalise it). */
-function get(path: string): Promise<{ status: number; body: string }> {
+function get(path: string, at = port): Promise<{ status: number; body: string; cache?: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port: at, path, method: 'GET' }, (res) => {
       let body = '';
+      const cache = res.headers['cache-control'];
       res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body, ...(cache ? { cache } : {}) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -58,5 +71,15 @@ describe('static server', () => {
   ])('answers GET %s with %i and keeps serving', async (path, status, body) => {
     expect(await get(path)).toEqual({ status, body });
     expect(await get('/app.js')).toEqual({ status: 200, body: 'run()' });
+  });
+});
+
+describe('static server as production hosting', () => {
+  it.each([
+    ['/_expo/static/app-1234.js', 200, 'run()', 'public, max-age=31536000, immutable'],
+    ['/map', 200, '<p>app</p>', 'no-cache'],
+    ['/%', 400, 'Bad request', undefined],
+  ])('answers GET %s with %i and its caching', async (path, status, body, cache) => {
+    expect(await get(path, hostingPort)).toEqual({ status, body, ...(cache ? { cache } : {}) });
   });
 });

@@ -2,10 +2,16 @@
 // the two Titillium Web faces at once (preload) and paints, before any script has run, a static
 // copy of the splash screen in them. Start-up removes the copy once the real splash is up
 // underneath it (src/commons/theme/static_splash.web.ts), so the change cannot be seen.
+// On a first start (the onboarding not yet seen) the onboarding's chunk is fetched beside the
+// first one instead of after the splash has decided where to go.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const MARK = 'data-kerbo-first-paint';
+// Where the preferences keep the onboarding flag (commons/data/pref_keys.ts,
+// shared_pref_repository.ts: "prefs." + key, the value as JSON).
+const ONBOARDING_SEEN_KEY = 'prefs.onboarding_seen';
+const ONBOARDING_CHUNK = /^on_boarding_screen-[0-9a-f]+\.js$/;
 // The splash screen's look (screens/onboarding/presentation/splash_screen/splash_screen.tsx).
 const BACKGROUND = '#46A1A4';
 const FACES = [
@@ -30,6 +36,10 @@ export function addFirstPaint(dir) {
     return `/${relative(dir, file).split('\\').join('/')}`;
   };
   const faces = FACES.map((face) => ({ ...face, url: urlOf(face.family) }));
+  const chunks = join(dir, '_expo/static/js/web');
+  const onboarding = readdirSync(chunks).filter((f) => ONBOARDING_CHUNK.test(f));
+  if (onboarding.length !== 1) throw new Error(`no single onboarding chunk in ${chunks}`);
+  const onboardingUrl = `/${relative(dir, join(chunks, onboarding[0])).split('\\').join('/')}`;
   const head = [
     ...faces.map(
       (f) => `<link rel="preload" href="${f.url}" as="font" type="font/ttf" crossorigin ${MARK} />`,
@@ -45,6 +55,12 @@ export function addFirstPaint(dir) {
         `#static-splash .f${i}{font-family:${f.family};font-size:${f.size}px;font-weight:${f.weight}}`,
     ),
     '</style>',
+    // After the fonts, so that their requests go out first. Storage that cannot be read counts
+    // as a first start, as the splash then shows the onboarding.
+    `<script ${MARK}>(function(){var seen=false;` +
+      `try{seen=localStorage.getItem(${JSON.stringify(ONBOARDING_SEEN_KEY)})==="true"}catch(e){}` +
+      `if(seen)return;var l=document.createElement("link");l.rel="preload";l.as="script";` +
+      `l.href=${JSON.stringify(onboardingUrl)};document.head.appendChild(l)})()</script>`,
   ].join('\n    ');
   const body =
     `<div id="static-splash" aria-hidden="true" ${MARK}>` +

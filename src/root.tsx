@@ -1,7 +1,7 @@
 import { initializeApp } from 'firebase/app';
 import * as SplashScreenNative from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { VeltrinApp } from './app';
 import { ProviderContainer } from './commons/di/container';
@@ -64,7 +64,10 @@ export function Root() {
   const [tree, setTree] = useState<ReactElement | null>(null);
   useEffect(() => {
     main().then(
-      (element) => setTree(element),
+      // Rendered as a transition, the whole tree's first render yields to the browser every few
+      // milliseconds instead of holding the main thread in one long task; it is committed at once
+      // all the same, and nothing is shown in between but the splash already on screen.
+      (element) => startTransition(() => setTree(element)),
       (error: unknown) => {
         // Start-up failed before the app could show anything: say so, and report it like
         // any other uncaught failure.

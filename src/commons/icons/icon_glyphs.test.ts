@@ -88,4 +88,10 @@ describe('the icons the screens ask for', () => {
     ];
     expect(missing).toEqual([]);
   });
+
+  it('come from the cut-down families, never from a whole one of @expo/vector-icons', () => {
+    // A whole family brings its glyph map into the first chunk and its full font to the page.
+    const whole = all(/from '(@expo\/vector-icons(?:\/(?!createIconSet')[^']*)?)'/g);
+    expect(whole).toEqual([]);
+  });
 });
