@@ -12,8 +12,11 @@ const MARK = 'data-kerbo-first-paint';
 // shared_pref_repository.ts: "prefs." + key, the value as JSON).
 const ONBOARDING_SEEN_KEY = 'prefs.onboarding_seen';
 const ONBOARDING_CHUNK = /^on_boarding_screen-[0-9a-f]+\.js$/;
-// The splash screen's look (screens/onboarding/presentation/splash_screen/splash_screen.tsx).
-const BACKGROUND = '#46A1A4';
+// The splash screen's look (screens/onboarding/presentation/splash_screen/splash_screen.tsx),
+// its colour from the app's one colour table.
+const BACKGROUND = JSON.parse(
+  readFileSync(new URL('../src/commons/theme/colors.json', import.meta.url), 'utf8'),
+).splash;
 const FACES = [
   { family: 'TitilliumWeb_700Bold', text: 'Kerbo', size: 32, weight: 700 },
   { family: 'TitilliumWeb_400Regular', text: 'Lorem ipsum dolor', size: 18, weight: 400 },
