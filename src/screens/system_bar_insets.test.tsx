@@ -11,7 +11,10 @@ import { cityServiceProvider, type CityService } from './parking_list/data/servi
 import { ParkingListScreen } from './parking_list/presentation/parking_list_screen';
 
 const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
-const cities = { getCities: async () => [city([parking('a')]), city([parking('b')])] };
+const cities = {
+  getCities: async () => [city([parking('a')]), city([parking('b')])],
+  citiesAtHand: () => undefined,
+};
 
 const pages: [string, () => ReactElement, string, number][] = [
   ['the city list', () => <ParkingListScreen />, 'parking-list-rows', 48],

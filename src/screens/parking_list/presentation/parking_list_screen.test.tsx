@@ -11,10 +11,11 @@ function city(id: string, name = `City ${id}`) {
   return aCity([parking(`${id}-p1`)], { id, name, imageUrl: 'http://localhost/c.jpg' });
 }
 
-function show(getCities: () => Promise<CityModel[]>) {
-  const service = { getCities: jest.fn(getCities) } as unknown as CityService & {
-    getCities: jest.Mock;
-  };
+function show(getCities: () => Promise<CityModel[]>, atHand?: CityModel[]) {
+  const service = {
+    getCities: jest.fn(getCities),
+    citiesAtHand: () => atHand,
+  } as unknown as CityService & { getCities: jest.Mock };
   const app = renderApp(<ParkingListScreen />, {
     overrides: [cityServiceProvider.overrideWith(() => service)],
   });
@@ -56,6 +57,29 @@ describe('ParkingListScreen', () => {
     rerender(<ParkingListScreen />);
     expect(screen.getByTestId('city-row-a')).toBeTruthy();
     expect(service.getCities).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the rows of an answer already in at once, without a spinner or a read', () => {
+    const { service } = show(
+      () => new Promise(() => {}),
+      [city('a', 'Ashford'), city('b', 'Bergamo')],
+    );
+    expect(screen.queryByTestId('parking-list-loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ashford' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Bergamo' })).toBeOnTheScreen();
+    expect(service.getCities).not.toHaveBeenCalled();
+  });
+
+  it('opens the map of the single city of an answer already in, without reading again', async () => {
+    const { router, service } = show(() => new Promise(() => {}), [city('only')]);
+    // Not while the list is being built: after it.
+    expect(router.pushNamed).not.toHaveBeenCalled();
+    await waitFor(() => expect(router.pushNamed).toHaveBeenCalledTimes(1));
+    expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', {
+      extra: city('only'),
+      queryParameters: { hideBackButton: 'true' },
+    });
+    expect(service.getCities).not.toHaveBeenCalled();
   });
 
   it('skips the list for a single city: its map opens at once without a back button', async () => {

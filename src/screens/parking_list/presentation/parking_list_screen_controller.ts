@@ -14,8 +14,16 @@ export class ParkingListScreenController extends AsyncNotifier<readonly CityMode
     return this.ref.read(cityServiceProvider);
   }
 
-  async build(): Promise<readonly CityModel[]> {
-    const cities = await this._cityService.getCities();
+  build(): readonly CityModel[] | Promise<readonly CityModel[]> {
+    // An answer already in is shown at once, without a frame of spinner. A single city opens
+    // its map, a navigation, which must not happen while the list is being built: it takes the
+    // asynchronous path with the same answer.
+    const atHand = this._cityService.citiesAtHand();
+    return atHand && atHand.length !== 1 ? atHand : this.load(atHand);
+  }
+
+  private async load(atHand: CityModel[] | undefined): Promise<readonly CityModel[]> {
+    const cities = await (atHand ?? this._cityService.getCities());
     const only = cities.length === 1 ? cities[0] : undefined;
     if (only) {
       this._goRouter.pushNamed(RouteNames.MapScreen, {

@@ -552,12 +552,57 @@ describe('the read started at start-up', () => {
     await expect(repository.fetchCities()).resolves.toHaveLength(seed.length);
   });
 
+  it('hands its answer over at once, once, and the copy is still written', async () => {
+    const items = new Map<string, string>();
+    const storage: CopyStorage = {
+      getItem: async (key) => items.get(key) ?? null,
+      setItem: async (key, value) => void items.set(key, value),
+      removeItem: async (key) => void items.delete(key),
+    };
+    const withCopy = new FirestoreCityRepository(database.db, {
+      copy: new CityCopy(storage, database.db),
+      afterShown: (task) => task(),
+    });
+    database.catalogue.useDocuments([cityDoc('early')]);
+    startEarlyCityRead(database.db);
+    // Not answered yet: nothing at hand, and the read stays for the list to await.
+    expect(withCopy.citiesAtHand()).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    database.catalogue.useDocuments([cityDoc('later')]);
+    expect(withCopy.citiesAtHand()?.map((c) => c.id)).toEqual(['early']);
+    expect(withCopy.citiesAtHand()).toBeUndefined();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(items.get(CITY_COPY_KEY)).toContain('early');
+    expect((await withCopy.fetchCities()).map((c) => c.id)).toEqual(['later']);
+  });
+
+  it.each([
+    ['failed', () => database.catalogue.setFault('unavailable'), DatabaseException],
+    [
+      'holds a malformed document',
+      () => database.catalogue.useDocuments([cityDoc('bad', { name: undefined })]),
+      FieldDoesNotExistError,
+    ],
+  ])(
+    'leaves an answer that %s to the list, which fails with it',
+    async (_case, arrange, failure) => {
+      arrange();
+      startEarlyCityRead(database.db);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      database.catalogue.setFault(null);
+      database.catalogue.useCities(seed);
+      expect(repository.citiesAtHand()).toBeUndefined();
+      await expect(repository.fetchCities()).rejects.toThrow(failure);
+    },
+  );
+
   it('is not taken over once stale: the onboarding may have taken minutes', async () => {
     database.catalogue.useDocuments([cityDoc('early')]);
     startEarlyCityRead(database.db);
     await new Promise((resolve) => setTimeout(resolve, 100));
     const started = Date.now();
     jest.spyOn(Date, 'now').mockReturnValue(started + EARLY_READ_FRESH_MS + 1);
+    expect(repository.citiesAtHand()).toBeUndefined();
     database.catalogue.useDocuments([cityDoc('later')]);
     expect((await repository.fetchCities()).map((c) => c.id)).toEqual(['later']);
   });

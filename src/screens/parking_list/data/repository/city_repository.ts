@@ -18,6 +18,13 @@ export interface ICityRepository {
    * answered from the device's copy of the last answer, when there is one.
    */
   fetchCities(): Promise<CityModel[]>;
+
+  /**
+   * The cities of a read that has already been answered and that the next `fetchCities` would
+   * take over (the one start-up sends), at once; undefined when there is none, or when its
+   * answer does not read (then `fetchCities` fails with that, as it would have anyway).
+   */
+  citiesAtHand(): CityModel[] | undefined;
 }
 
 export interface CityRepositoryOptions {
@@ -32,7 +39,15 @@ export interface CityRepositoryOptions {
 /** How long a read started at start-up may stand in for the list's own (it is not a cache). */
 export const EARLY_READ_FRESH_MS = 10_000;
 
-let early: { db: Firestore; at: number; snapshot: Promise<QuerySnapshot> } | undefined;
+interface EarlyRead {
+  readonly db: Firestore;
+  readonly at: number;
+  readonly snapshot: Promise<QuerySnapshot>;
+  /** The answer, once it is in. */
+  answer?: QuerySnapshot;
+}
+
+let early: EarlyRead | undefined;
 
 /**
  * Starts reading the collection at start-up, beside the fonts, so that the list need not wait
@@ -41,17 +56,25 @@ let early: { db: Firestore; at: number; snapshot: Promise<QuerySnapshot> } | und
  */
 export function startEarlyCityRead(db: Firestore = defaultFirestore()): void {
   const snapshot = getDocs(collection(db, 'cities'));
+  const read: EarlyRead = { db, at: Date.now(), snapshot };
   // Nobody may take it over: its failure must not count as uncaught.
-  snapshot.catch(() => undefined);
-  early = { db, at: Date.now(), snapshot };
+  snapshot.then(
+    (answer) => (read.answer = answer),
+    () => undefined,
+  );
+  early = read;
+}
+
+/** The read started at start-up, when it may stand in for a read of `db` now. */
+function freshEarlyRead(db: Firestore): EarlyRead | undefined {
+  const read = early;
+  return read && read.db === db && Date.now() - read.at <= EARLY_READ_FRESH_MS ? read : undefined;
 }
 
 function takeEarlyRead(db: Firestore): Promise<QuerySnapshot> | undefined {
-  const read = early;
+  const read = freshEarlyRead(db);
   early = undefined;
-  return read && read.db === db && Date.now() - read.at <= EARLY_READ_FRESH_MS
-    ? read.snapshot
-    : undefined;
+  return read?.snapshot;
 }
 
 export class FirestoreCityRepository implements ICityRepository {
@@ -86,6 +109,21 @@ export class FirestoreCityRepository implements ICityRepository {
     // Decoding failures stay outside the try: they are broken data, not a failed database.
     const cities = snapshot.docs.map(cityFromDocument);
     this.keepCopy(snapshot, new Date());
+    return cities;
+  }
+
+  citiesAtHand(): CityModel[] | undefined {
+    const answer = freshEarlyRead(this.db)?.answer;
+    if (!answer) return undefined;
+    let cities: CityModel[];
+    try {
+      cities = answer.docs.map(cityFromDocument);
+    } catch {
+      // Left for fetchCities, which fails with the same error where callers expect failures.
+      return undefined;
+    }
+    early = undefined;
+    this.keepCopy(answer, new Date());
     return cities;
   }
 

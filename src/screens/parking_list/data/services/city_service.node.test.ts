@@ -128,9 +128,14 @@ describe('CityService over any repository', () => {
     const list: CityModel[] = [];
     const failure = new RecoverableException('down');
     const answers = [Promise.resolve(list), Promise.reject(failure)];
-    const repository: ICityRepository = { fetchCities: () => answers.shift()! };
+    const atHand: CityModel[] = [];
+    const repository: ICityRepository = {
+      fetchCities: () => answers.shift()!,
+      citiesAtHand: () => atHand,
+    };
     const service = new app.CityService(repository);
     await expect(service.getCities()).resolves.toBe(list);
     await expect(service.getCities()).rejects.toBe(failure);
+    expect(service.citiesAtHand()).toBe(atHand);
   });
 });

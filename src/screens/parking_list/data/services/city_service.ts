@@ -16,6 +16,14 @@ export class CityService {
   getCities(): Promise<CityModel[]> {
     return this.repository.fetchCities();
   }
+
+  /**
+   * The cities when a read is already answered (the one start-up sends), without waiting, so
+   * that the list can draw its rows in its first frame; undefined otherwise.
+   */
+  citiesAtHand(): CityModel[] | undefined {
+    return this.repository.citiesAtHand();
+  }
 }
 
 export function cityService(ref: Ref): CityService {
