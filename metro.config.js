@@ -23,6 +23,8 @@ function settingsFingerprint() {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsFingerprint()}`;
+// The web loads its text faces as WOFF2 (src/commons/theme/font_files.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // RNFirebase Crashlytics reads a JavaScript error's frames with stacktrace-js in offline mode:
 // stacktrace-gps then never fetches a source map, so the source-map parser it requires is dead

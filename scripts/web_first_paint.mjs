@@ -1,5 +1,5 @@
 // Finishes a web export (`node scripts/web_first_paint.mjs dist/web`): the page starts fetching
-// the two Titillium Web faces at once (preload) and paints, before any script has run, a static
+// the two Titillium Web faces (their WOFF2 copies) at once (preload) and paints, before any script has run, a static
 // copy of the splash screen in them. Start-up removes the copy once the real splash is up
 // underneath it (src/commons/theme/static_splash.web.ts), so the change cannot be seen.
 // On a first start (the onboarding not yet seen) the onboarding's chunk is fetched beside the
@@ -17,9 +17,22 @@ const ONBOARDING_CHUNK = /^on_boarding_screen-[0-9a-f]+\.js$/;
 const BACKGROUND = JSON.parse(
   readFileSync(new URL('../src/commons/theme/colors.json', import.meta.url), 'utf8'),
 ).splash;
+// The faces the app loads on the web (src/commons/theme/font_files.web.ts).
 const FACES = [
-  { family: 'TitilliumWeb_700Bold', text: 'Kerbo', size: 32, weight: 700 },
-  { family: 'TitilliumWeb_400Regular', text: 'Lorem ipsum dolor', size: 18, weight: 400 },
+  {
+    family: 'TitilliumWeb_700Bold',
+    file: 'titillium_web_700_bold',
+    text: 'Kerbo',
+    size: 32,
+    weight: 700,
+  },
+  {
+    family: 'TitilliumWeb_400Regular',
+    file: 'titillium_web_400_regular',
+    text: 'Lorem ipsum dolor',
+    size: 18,
+    weight: 400,
+  },
 ];
 
 function files(dir) {
@@ -33,22 +46,26 @@ export function addFirstPaint(dir) {
   let html = readFileSync(indexPath, 'utf8');
   if (html.includes(MARK)) return;
   const all = files(join(dir, 'assets'));
-  const urlOf = (family) => {
-    const file = all.find((f) => f.includes(`/${family}.`) && f.endsWith('.ttf'));
-    if (!file) throw new Error(`${family} is not among the exported assets`);
+  const urlOf = (name) => {
+    const file = all.find((f) => f.includes(`/${name}.`) && f.endsWith('.woff2'));
+    if (!file) throw new Error(`${name} is not among the exported assets`);
     return `/${relative(dir, file).split('\\').join('/')}`;
   };
-  const faces = FACES.map((face) => ({ ...face, url: urlOf(face.family) }));
+  const faces = FACES.map((face) => ({ ...face, url: urlOf(face.file) }));
   const chunks = join(dir, '_expo/static/js/web');
   const onboarding = readdirSync(chunks).filter((f) => ONBOARDING_CHUNK.test(f));
   if (onboarding.length !== 1) throw new Error(`no single onboarding chunk in ${chunks}`);
   const onboardingUrl = `/${relative(dir, join(chunks, onboarding[0])).split('\\').join('/')}`;
   const head = [
     ...faces.map(
-      (f) => `<link rel="preload" href="${f.url}" as="font" type="font/ttf" crossorigin ${MARK} />`,
+      (f) =>
+        `<link rel="preload" href="${f.url}" as="font" type="font/woff2" crossorigin ${MARK} />`,
     ),
     `<style ${MARK}>`,
-    ...faces.map((f) => `@font-face{font-family:${f.family};src:url(${f.url});font-display:block}`),
+    ...faces.map(
+      (f) =>
+        `@font-face{font-family:${f.family};src:url(${f.url}) format("woff2");font-display:block}`,
+    ),
     `#static-splash{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;` +
       `align-items:center;justify-content:center;background-color:${BACKGROUND}}`,
     `#static-splash div{color:#FFFFFF;margin:0;padding:0;white-space:pre-wrap;` +
