@@ -38,7 +38,13 @@ const onboardingPage = lazyPage<'OnboardingScreen'>(
     ),
   () => <SplashView />,
 );
-const mapPage = lazyPage(() => import('./map_pages').then((m) => m.buildMapPage));
+const mapPage = lazyPage(() =>
+  import('./map_pages').then((m) => {
+    // Fetched while the list is idle (see above), so the formats are made then, not on the tap.
+    m.warmUpClockFormats();
+    return m.buildMapPage;
+  }),
+);
 const detailPage = lazyPage(() => import('./map_pages').then((m) => m.buildDetailPage));
 
 /** How each route builds its screen from the page's payload and query parameters. */

@@ -3,3 +3,4 @@
 // that every start loads).
 export { buildDetailPage } from './screens/detail/detail_page';
 export { buildMapPage } from './screens/map/map_page';
+export { warmUpClockFormats } from './commons/time/clock_time';

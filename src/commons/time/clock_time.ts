@@ -15,6 +15,15 @@ export function deviceUses24HourClock(): boolean | null {
   return getCalendars()[0]?.uses24hourClock ?? null;
 }
 
+/**
+ * Has the platform load its date and time formats ahead of need: on the web the first
+ * formatter of a run takes some 15 ms (its locale data), which would otherwise fall on the
+ * first frame of a map, whose card shows the time of its figures.
+ */
+export function warmUpClockFormats(): void {
+  deviceUses24HourClock();
+}
+
 /** Hours and minutes of a moment, as the user reads a clock ("14:02", "09:05", "2:02 PM"). */
 export function formatClockTime(
   at: number,
