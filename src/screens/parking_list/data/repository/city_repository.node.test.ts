@@ -1,5 +1,4 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { collection, DocumentReference, getDocs, type Firestore } from 'firebase/firestore/lite';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
@@ -21,7 +20,9 @@ import {
   RecoverableException,
 } from '../../../../commons/errors/failures';
 import { DatabaseException } from '../../../../firebase/database_exception';
-import { firestoreOf } from '../../../../firebase/firestore';
+import { firestoreOf, type Firestore } from '../../../../firebase/firestore';
+import { runQuery } from '../../../../firebase/firestore_rest';
+import { DocumentReference } from '../../../../firebase/values';
 import { CityModel, ParkingModel } from '../model/city_model';
 import { CITY_COPY_KEY, CityCopy, UnreadableCityCopyError, type CopyStorage } from './city_copy';
 import { cityFromDocument } from './city_document';
@@ -288,7 +289,7 @@ describe('database failures are recoverable DatabaseExceptions', () => {
       /insufficient permissions/,
       false,
     ],
-    ['server down', () => otherRepository(deadPort), 'unknown', /fetch failed/, true],
+    ['server down', () => otherRepository(deadPort), 'unavailable', /fetch failed/, true],
     [
       'an HTML error page',
       () => otherRepository((proxy.address() as AddressInfo).port),
@@ -317,15 +318,17 @@ describe('database failures are recoverable DatabaseExceptions', () => {
   });
 });
 
+// Out of reach is told by the code alone: the reader gives a request without an answer the
+// code "unavailable", whatever the platform's fetch said.
 it.each([
   ['unavailable', 'Request failed with error: The service is currently unavailable.', true],
+  ['unavailable', 'Request failed with error: Failed to fetch', true],
+  ['unavailable', 'Request failed with error: Network request failed', true],
   ['deadline-exceeded', 'Request failed with error: Deadline', true],
-  ['unknown', 'Request failed with error: Failed to fetch', true],
-  ['unknown', 'Request failed with error: Load failed', true],
-  ['unknown', 'Request failed with error: Network request failed', true],
-  ['unknown', 'Request failed with error: NetworkError when attempting to fetch resource.', true],
+  ['unknown', 'Request failed with error: Failed to fetch', false],
   ['unknown', 'Request failed with error: The catalogue failed to answer.', false],
   ['unknown', 'Unexpected token < in JSON', false],
+  ['cancelled', 'The request to the database was cancelled', false],
   ['internal', 'Request failed with error: Failed to fetch', false],
   ['permission-denied', 'Request failed with error: Missing or insufficient permissions.', false],
   ['unauthenticated', 'Request failed with error: Failed to fetch', false],
@@ -345,10 +348,10 @@ describe("the device's copy of the cities", () => {
   let storage: MemoryStorage;
   let shown: (() => void)[];
   let reported: jest.SpyInstance;
-  let sdkLog: jest.SpyInstance;
+  let logged: jest.SpyInstance;
   const repositoryOver = (db: Firestore, timeoutMs?: number) =>
     new FirestoreCityRepository(db, {
-      copy: new CityCopy(storage, db),
+      copy: new CityCopy(storage),
       timeoutMs,
       afterShown: (task) => shown.push(task),
     });
@@ -363,15 +366,17 @@ describe("the device's copy of the cities", () => {
     storage = new MemoryStorage();
     shown = [];
     reported = jest.spyOn(handledErrors, 'reportHandledError').mockImplementation(() => {});
-    // The SDK logs every request that got no answer ("HTTP error has no status").
-    sdkLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // A read that fails is the repository's to report, never the log's (its address has the key).
+    logged = jest.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(async () => {
-    // Lets go of reads a "no-answer" catalogue still holds, while the SDK's log is quiet.
+    // Lets go of reads a "no-answer" catalogue still holds.
     database.catalogue.setFault(null);
     await new Promise((resolve) => setTimeout(resolve, 50));
+    const logLines = logged.mock.calls.map(String);
     reported.mockRestore();
-    sdkLog.mockRestore();
+    logged.mockRestore();
+    expect(logLines).toEqual([]);
   });
 
   it('answers from the copy when the catalogue has stopped, the same cities as before', async () => {
@@ -510,12 +515,12 @@ describe("the device's copy of the cities", () => {
         nested: map({ list: array([integer(1), double(2.5), text('x'), geoPoint(-33.8, 151.2)]) }),
       }),
     ]);
-    const snapshot = await getDocs(collection(database.db, 'cities'));
-    const copy = new CityCopy(storage, database.db);
-    await copy.write(snapshot.docs, new Date('2026-03-04T05:06:07Z'));
+    const documents = await runQuery(database.db, 'cities');
+    const copy = new CityCopy(storage);
+    await copy.write(documents, new Date('2026-03-04T05:06:07Z'));
     const stored = await copy.read();
     expect(stored?.readTime.toISOString()).toBe('2026-03-04T05:06:07.000Z');
-    const [original] = snapshot.docs;
+    const [original] = documents;
     const [restored] = stored!.documents;
     expect(restored!.ref.path).toBe(original!.ref.path);
     for (const field of Object.keys(original!.data())) {
