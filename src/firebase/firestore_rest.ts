@@ -95,15 +95,13 @@ function noAnswer(error: unknown, signal: AbortSignal | undefined): DatabaseExce
           cause: error,
         });
   }
-  const message = error instanceof Error ? error.message : String(error);
-  const cause = error instanceof Error && error.cause ? ` (${String(error.cause)})` : '';
-  return new DatabaseException(
-    'unavailable',
-    redactKeys(`Request failed with error: ${message}${cause}`),
-    {
-      cause: error,
-    },
-  );
+  // Read by shape: the platform's fetch may throw errors of another realm (Node's in jest).
+  const { message, cause } = (error ?? {}) as { message?: unknown; cause?: unknown };
+  const text =
+    (typeof message === 'string' ? message : String(error)) + (cause ? ` (${String(cause)})` : '');
+  return new DatabaseException('unavailable', redactKeys(`Request failed with error: ${text}`), {
+    cause: error,
+  });
 }
 
 /** An error status: the code comes from the error body's status, else from the HTTP status. */
