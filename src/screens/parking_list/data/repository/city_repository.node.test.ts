@@ -22,7 +22,7 @@ import {
 import { DatabaseException } from '../../../../firebase/database_exception';
 import { firestoreOf, type Firestore } from '../../../../firebase/firestore';
 import { runQuery } from '../../../../firebase/firestore_rest';
-import { DocumentReference } from '../../../../firebase/values';
+import { Bytes, DocumentReference, Timestamp } from '../../../../firebase/values';
 import { CityModel, ParkingModel } from '../model/city_model';
 import { CITY_COPY_KEY, CityCopy, UnreadableCityCopyError, type CopyStorage } from './city_copy';
 import { cityFromDocument } from './city_document';
@@ -492,6 +492,37 @@ describe("the device's copy of the cities", () => {
     },
   );
 
+  it('reads a copy in the stored form that earlier versions of the app wrote', async () => {
+    // Every kind of value, as written before the app read the database over its own reader.
+    const parking =
+      '{"id":{"stringValue":"p1"},"name":{"stringValue":"Centre"},"description":{"stringValue":"Covered"},' +
+      '"kerboId":{"stringValue":"KRB-1"},"coordinates":{"geoPointValue":{"latitude":44.5,"longitude":11.34}},' +
+      '"imageUrl":{"stringValue":"http://img.test/p1.png"},"price":{"stringValue":"€1.50/h"},"floor":{"doubleValue":2}}';
+    storage.items.set(
+      CITY_COPY_KEY,
+      '{"version":1,"readTime":"2026-03-04T05:06:07.000Z","documents":[{"path":"cities/a","fields":{' +
+        '"id":{"stringValue":"a"},"name":{"stringValue":"Alba"},"coordinates":{"geoPointValue":{"latitude":45,"longitude":9.19}},' +
+        '"imageUrl":{"stringValue":"http://img.test/a.png"},"veltrinId":{"stringValue":"tolvan"},' +
+        `"parkings":{"arrayValue":[{"mapValue":${parking}}]},` +
+        '"when":{"timestampValue":{"seconds":1714557600,"nanoseconds":123456000}},"blob":{"bytesValue":"AQID"},' +
+        '"link":{"referenceValue":"cities/b"},"nothing":{"nullValue":null},"flag":{"booleanValue":false},' +
+        '"odd":{"doubleValue":"NaN"}}}]}',
+    );
+    const stored = await new CityCopy(storage).read();
+    expect(stored?.readTime.toISOString()).toBe('2026-03-04T05:06:07.000Z');
+    const [document] = stored!.documents;
+    expect(document!.ref.path).toBe('cities/a');
+    expect(document!.get('when')).toEqual(new Timestamp(1714557600, 123456000));
+    expect((document!.get('blob') as Bytes).toBase64()).toBe('AQID');
+    expect(document!.get('link')).toEqual(new DocumentReference('cities/b'));
+    expect(document!.get('odd')).toBeNaN();
+    expect(String(cityFromDocument(document!))).toBe(
+      'CityModel(id: a, name: Alba, latitude: 45.0, longitude: 9.19, imageUrl: http://img.test/a.png, ' +
+        'veltrinId: tolvan, parkings: [ParkingModel(id: p1, name: Centre, description: Covered, ' +
+        'kerboId: KRB-1, latitude: 44.5, longitude: 11.34, imageUrl: http://img.test/p1.png, price: €1.50/h)])',
+    );
+  });
+
   it('reports a copy that cannot be written, and the list is delivered all the same', async () => {
     storage.setItem.mockRejectedValueOnce(new Error('quota exceeded'));
     const repository = repositoryOver(database.db);
@@ -546,6 +577,17 @@ describe('the read started at start-up', () => {
     database.catalogue.useDocuments([cityDoc('later')]);
     expect((await repository.fetchCities()).map((c) => c.id)).toEqual(['early']);
     expect((await repository.fetchCities()).map((c) => c.id)).toEqual(['later']);
+  });
+
+  it('is taken over by a repository that asks for the same database afresh', async () => {
+    database.catalogue.useDocuments([cityDoc('early')]);
+    // As at start-up: the read and the repository each ask for the app's database.
+    const host = `127.0.0.1:${database.catalogue.port}`;
+    startEarlyCityRead(firestoreOf(database.app, host));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    database.catalogue.useDocuments([cityDoc('later')]);
+    const own = new FirestoreCityRepository(firestoreOf(database.app, host));
+    expect((await own.fetchCities()).map((c) => c.id)).toEqual(['early']);
   });
 
   it("hands its failure to the list, as the list's own read would fail", async () => {
