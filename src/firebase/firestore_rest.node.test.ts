@@ -289,50 +289,24 @@ describe('error answers', () => {
   const googleError = (httpStatus: number, status: string, message: string) =>
     json(httpStatus, { error: { code: httpStatus, message, status } });
 
+  it.each<[number, string, string]>([
+    [403, 'PERMISSION_DENIED', 'permission-denied'],
+    [503, 'UNAVAILABLE', 'unavailable'],
+    [404, 'NOT_FOUND', 'not-found'],
+    [401, 'UNAUTHENTICATED', 'unauthenticated'],
+    [429, 'RESOURCE_EXHAUSTED', 'resource-exhausted'],
+    [400, 'INVALID_ARGUMENT', 'invalid-argument'],
+    [504, 'DEADLINE_EXCEEDED', 'deadline-exceeded'],
+    [409, 'ABORTED', 'aborted'],
+    [500, 'INTERNAL', 'internal'],
+  ])('%i %s is "%s", with the message of the body', async (httpStatus, status, code) => {
+    answer = googleError(httpStatus, status, `Because of ${status}.`);
+    const error = await failureOf(runQuery(db, 'cities'));
+    expect(error.code).toBe(code);
+    expect(error.message).toBe(`Request failed with error: Because of ${status}.`);
+  });
+
   it.each<[string, (res: ServerResponse) => void, string, RegExp]>([
-    [
-      '403 PERMISSION_DENIED',
-      googleError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.'),
-      'permission-denied',
-      /insufficient permissions/,
-    ],
-    [
-      '503 UNAVAILABLE',
-      googleError(503, 'UNAVAILABLE', 'The service is currently unavailable.'),
-      'unavailable',
-      /currently unavailable/,
-    ],
-    [
-      '404 NOT_FOUND',
-      googleError(404, 'NOT_FOUND', 'The database (default) does not exist.'),
-      'not-found',
-      /does not exist/,
-    ],
-    [
-      '401 UNAUTHENTICATED',
-      googleError(401, 'UNAUTHENTICATED', 'No credentials.'),
-      'unauthenticated',
-      /No credentials/,
-    ],
-    [
-      '429 RESOURCE_EXHAUSTED',
-      googleError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded.'),
-      'resource-exhausted',
-      /Quota/,
-    ],
-    [
-      '400 INVALID_ARGUMENT',
-      googleError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.'),
-      'invalid-argument',
-      /Invalid JSON payload/,
-    ],
-    [
-      '504 DEADLINE_EXCEEDED',
-      googleError(504, 'DEADLINE_EXCEEDED', 'Deadline exceeded.'),
-      'deadline-exceeded',
-      /Deadline/,
-    ],
-    // The status of the body decides, not the HTTP number it came with.
     [
       '500 UNAVAILABLE',
       googleError(500, 'UNAVAILABLE', 'Backend gone.'),
