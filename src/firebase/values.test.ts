@@ -62,11 +62,20 @@ describe('Bytes', () => {
     ['AQID/w==', [1, 2, 3, 255], 'AQID/w=='],
     // The URL-safe alphabet, and padding left out.
     ['-_8', [251, 255], '+/8='],
+    ['TWFu', [77, 97, 110], 'TWFu'],
+    ['TWE', [77, 97], 'TWE='],
   ])('reads "%s"', (base64, bytes, written) => {
     const read = Bytes.fromBase64String(base64);
     expect([...read.toUint8Array()]).toEqual(bytes);
     expect(read.toBase64()).toBe(written);
     expect(read.isEqual(Bytes.fromUint8Array(new Uint8Array(bytes)))).toBe(true);
+  });
+
+  it('reads back every byte as written', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
+    const base64 = Bytes.fromUint8Array(all).toBase64();
+    expect(base64).toBe(Buffer.from(all).toString('base64'));
+    expect(Bytes.fromBase64String(base64).toUint8Array()).toEqual(all);
   });
 
   it.each(['A', 'AB!C', 'AB C', 'AA=A'])('refuses "%s"', (base64) => {

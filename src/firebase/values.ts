@@ -70,19 +70,34 @@ export class Timestamp {
   }
 }
 
-/** An immutable run of bytes; the database's wire form is base64. */
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * An immutable run of bytes; the database's wire form is base64. The codec is the app's own:
+ * not every JavaScript engine the app runs on has atob and btoa.
+ */
 export class Bytes {
   private constructor(private readonly bytes: Uint8Array) {}
 
   /** Standard base64; the URL-safe alphabet is read too. A text of other signs is refused. */
   static fromBase64String(base64: string): Bytes {
-    const standard = base64.replace(/-/g, '+').replace(/_/g, '/');
-    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(standard) || standard.replace(/=+$/, '').length % 4 === 1) {
+    const digits = base64.replace(/-/g, '+').replace(/_/g, '/');
+    const body = digits.replace(/=+$/, '');
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(digits) || body.length % 4 === 1) {
       throw new RangeError('Bytes are not valid base64');
     }
-    const binary = atob(standard);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    const bytes = new Uint8Array(Math.floor((body.length * 3) / 4));
+    let bits = 0;
+    let count = 0;
+    let at = 0;
+    for (const sign of body) {
+      bits = (bits << 6) | ALPHABET.indexOf(sign);
+      count += 6;
+      if (count >= 8) {
+        count -= 8;
+        bytes[at++] = (bits >> count) & 0xff;
+      }
+    }
     return new Bytes(bytes);
   }
 
@@ -95,9 +110,15 @@ export class Bytes {
   }
 
   toBase64(): string {
-    let binary = '';
-    for (const byte of this.bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
+    let out = '';
+    for (let i = 0; i < this.bytes.length; i += 3) {
+      const [a = 0, b = 0, c = 0] = this.bytes.subarray(i, i + 3);
+      const left = this.bytes.length - i;
+      out += ALPHABET[a >> 2]! + ALPHABET[((a & 3) << 4) | (b >> 4)]!;
+      out += left > 1 ? ALPHABET[((b & 15) << 2) | (c >> 6)]! : '=';
+      out += left > 2 ? ALPHABET[c & 63]! : '=';
+    }
+    return out;
   }
 
   isEqual(other: Bytes): boolean {
