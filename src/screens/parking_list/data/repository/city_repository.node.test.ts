@@ -599,6 +599,41 @@ describe('the read started at start-up', () => {
     await expect(repository.fetchCities()).resolves.toHaveLength(seed.length);
   });
 
+  it('is given up with the wait: out of time, or stale, no request is left open', async () => {
+    // Takes every request and never answers; notes each one the app lets go of.
+    let open = 0;
+    const holding = createServer((_req, res) => {
+      open++;
+      res.on('close', () => open--);
+    });
+    await new Promise<void>((resolve) => holding.listen(0, '127.0.0.1', resolve));
+    const app = initializeApp({ projectId: 'kerbo-demo00' }, 'city-holding');
+    const db = firestoreOf(app, `127.0.0.1:${(holding.address() as AddressInfo).port}`);
+    const allLetGo = async () => {
+      for (let i = 0; i < 100 && open > 0; i++) await new Promise((r) => setTimeout(r, 10));
+      return open;
+    };
+    try {
+      const repository = new FirestoreCityRepository(db, { timeoutMs: 200 });
+      await expect(repository.fetchCities()).rejects.toMatchObject({ code: 'deadline-exceeded' });
+      expect(await allLetGo()).toBe(0);
+      startEarlyCityRead(db);
+      await expect(repository.fetchCities()).rejects.toMatchObject({ code: 'deadline-exceeded' });
+      expect(await allLetGo()).toBe(0);
+      startEarlyCityRead(db);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(open).toBe(1);
+      const started = Date.now();
+      jest.spyOn(Date, 'now').mockReturnValue(started + EARLY_READ_FRESH_MS + 1);
+      await expect(repository.fetchCities()).rejects.toMatchObject({ code: 'deadline-exceeded' });
+      expect(await allLetGo()).toBe(0);
+    } finally {
+      holding.closeAllConnections();
+      await new Promise((resolve) => holding.close(resolve));
+      await deleteApp(app);
+    }
+  });
+
   it('is not taken over once stale: the onboarding may have taken minutes', async () => {
     database.catalogue.useDocuments([cityDoc('early')]);
     startEarlyCityRead(database.db);

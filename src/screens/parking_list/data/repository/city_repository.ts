@@ -32,7 +32,18 @@ export interface CityRepositoryOptions {
 /** How long a read started at start-up may stand in for the list's own (it is not a cache). */
 export const EARLY_READ_FRESH_MS = 10_000;
 
-let early: { db: Firestore; at: number; documents: Promise<QueryDocument[]> } | undefined;
+interface Read {
+  readonly documents: Promise<QueryDocument[]>;
+  /** Gives up the request; the reason is what the read fails with. */
+  readonly abort: AbortController;
+}
+
+let early: (Read & { db: Firestore; at: number }) | undefined;
+
+function startRead(db: Firestore): Read {
+  const abort = new AbortController();
+  return { documents: runQuery(db, 'cities', { signal: abort.signal }), abort };
+}
 
 /**
  * Starts reading the collection at start-up, beside the fonts, so that the list need not wait
@@ -40,18 +51,19 @@ let early: { db: Firestore; at: number; documents: Promise<QueryDocument[]> } | 
  * EARLY_READ_FRESH_MS takes it over, failure included; later ones read afresh.
  */
 export function startEarlyCityRead(db: Firestore = defaultFirestore()): void {
-  const documents = runQuery(db, 'cities');
+  const read = startRead(db);
   // Nobody may take it over: its failure must not count as uncaught.
-  documents.catch(() => undefined);
-  early = { db, at: Date.now(), documents };
+  read.documents.catch(() => undefined);
+  early = { ...read, db, at: Date.now() };
 }
 
-function takeEarlyRead(db: Firestore): Promise<QueryDocument[]> | undefined {
+function takeEarlyRead(db: Firestore): Read | undefined {
   const read = early;
   early = undefined;
-  return read && read.db === db && Date.now() - read.at <= EARLY_READ_FRESH_MS
-    ? read.documents
-    : undefined;
+  if (read && read.db === db && Date.now() - read.at <= EARLY_READ_FRESH_MS) return read;
+  // Stale or of another database: its answer would go nowhere.
+  read?.abort.abort();
+  return undefined;
 }
 
 export class FirestoreCityRepository implements ICityRepository {
@@ -70,14 +82,12 @@ export class FirestoreCityRepository implements ICityRepository {
 
   async fetchCities(): Promise<CityModel[]> {
     let documents: QueryDocument[];
-    // Gives up the request itself once out of time, not only the wait for it.
-    const abort = new AbortController();
+    // The whole collection every time: no filter, no order of our own.
+    const read = takeEarlyRead(this.db) ?? startRead(this.db);
     try {
-      // The whole collection every time: no filter, no order of our own.
-      documents = await withTimeout(
-        takeEarlyRead(this.db) ?? runQuery(this.db, 'cities', { signal: abort.signal }),
-        this.timeoutMs,
-        (timeout) => abort.abort(timeout),
+      // Out of time, the request itself is given up, not only the wait for it.
+      documents = await withTimeout(read.documents, this.timeoutMs, (timeout) =>
+        read.abort.abort(timeout),
       );
     } catch (error) {
       const failure = DatabaseException.from(error);
