@@ -138,7 +138,7 @@ export class DocumentReference {
     if (segments.length % 2 !== 0 || segments.some((segment) => segment === '')) {
       throw new RangeError(`"${path}" is not the path of a document`);
     }
-    this.id = segments.at(-1)!;
+    this.id = segments[segments.length - 1]!;
   }
 
   isEqual(other: DocumentReference): boolean {
