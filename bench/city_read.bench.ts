@@ -1,15 +1,16 @@
 // Reading the collection "cities" through the app's FirestoreCityRepository and CityService
 // against the demo catalogue over real HTTP, against the plain HTTP read of the same answer
-// (fetch + JSON.parse): what the SDK and the decoding into CityModel add on top of the wire.
+// (fetch + JSON.parse): what the app's reader and the decoding into CityModel add on top of
+// the wire.
 // The repository keeps the device's copy as in the app (over an in-memory storage); the copy
 // is written after the list is shown, so its writing is timed apart from the read.
 // Run: npx tsx bench/city_read.bench.ts   Prints one JSON line.
 import './lib/app_in_node';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { collection, getDocs } from 'firebase/firestore/lite';
 import { startCatalogue } from '../dev-backend/catalogue/server';
 import type { SeedCity } from '../dev-backend/catalogue/seed';
 import { firestoreOf } from '../src/firebase/firestore';
+import { runQuery } from '../src/firebase/firestore_rest';
 import { cityFromDocument } from '../src/screens/parking_list/data/repository/city_document';
 import { CityCopy } from '../src/screens/parking_list/data/repository/city_copy';
 import { FirestoreCityRepository } from '../src/screens/parking_list/data/repository/city_repository';
@@ -42,7 +43,7 @@ async function main() {
   const pending: (() => void)[] = [];
   const service = new CityService(
     new FirestoreCityRepository(db, {
-      copy: new CityCopy(storage, db),
+      copy: new CityCopy(storage),
       afterShown: (task) => pending.push(task),
     }),
   );
@@ -51,11 +52,11 @@ async function main() {
     // The write is one storage call; let it finish.
     await new Promise((resolve) => setImmediate(resolve));
   };
-  const runQuery =
+  const runQueryUrl =
     `${catalogue.url}/v1/projects/kerbo-demo00/databases/(default)/documents:runQuery` +
     `?key=bench-api-key-0123456789`;
   const rawRead = async () => {
-    const response = await fetch(runQuery, {
+    const response = await fetch(runQueryUrl, {
       method: 'POST',
       headers: { 'content-type': 'text/plain' },
       body: JSON.stringify({
@@ -75,7 +76,7 @@ async function main() {
       throw new Error(`expected ${CITIES} cities and ${CITIES * PARKINGS} car parks`);
     }
     if ((await rawRead()).length !== CITIES) throw new Error('raw read: wrong document count');
-    const snapshot = await getDocs(collection(db, 'cities'));
+    const documents = await runQuery(db, 'cities');
 
     await writeCopy();
     if (!stored.size) throw new Error('the copy was not written');
@@ -83,7 +84,7 @@ async function main() {
       await rawRead();
       await service.getCities();
       await writeCopy();
-      snapshot.docs.map(cityFromDocument);
+      documents.map(cityFromDocument);
     }
     const raw: number[] = [];
     const read: number[] = [];
@@ -101,7 +102,7 @@ async function main() {
       await writeCopy();
       write.push(ms(start));
       start = process.hrtime.bigint();
-      snapshot.docs.map(cityFromDocument);
+      documents.map(cityFromDocument);
       decode.push(ms(start));
     }
     const readMs = median(read);

@@ -1,15 +1,25 @@
 import { getApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  getFirestore,
-  setLogLevel,
-  type Firestore,
-} from 'firebase/firestore/lite';
 import { settings } from '../commons/config/settings';
 
-// The SDK's warning for a failed request repeats the request address, which carries the
-// API key: keep the SDK to its errors so the key never reaches the device log.
-setLogLevel('error');
+/**
+ * Where and as whom the app reads its document database: all that a REST read needs. Made
+ * once per app and emulator setting, so the same database is the same object (the read started
+ * at start-up is recognised by it).
+ */
+export interface Firestore {
+  /** "https://firestore.googleapis.com", or "http://<host>:<port>" of an emulator. */
+  readonly baseUrl: string;
+  readonly projectId: string;
+  /** The database of the project: always the default one. */
+  readonly database: string;
+  /** Sent as "?key=" on every request; never put in a message. */
+  readonly apiKey: string | undefined;
+  /** The Firebase app id, sent as "x-firebase-gmpid" when there is one. */
+  readonly appId: string | undefined;
+}
+
+const PRODUCTION_URL = 'https://firestore.googleapis.com';
+const DEFAULT_DATABASE = '(default)';
 
 /** Splits a "host:port" setting; IPv6 hosts come in brackets ("[::1]:9150"). */
 export function parseEmulatorHost(setting: string): { host: string; port: number } {
@@ -22,25 +32,39 @@ export function parseEmulatorHost(setting: string): { host: string; port: number
   return { host, port };
 }
 
-/**
- * The (lite, REST-only) Firestore of an app. The lite client is used on purpose: when the
- * full client cannot reach the server it answers from its empty cache, which would look
- * like a collection without documents instead of a failure.
- */
+const made = new WeakMap<FirebaseApp, Map<string, Firestore>>();
+
+/** The default database of an app's project, on the emulator when `emulatorHost` is set. */
 export function firestoreOf(
   app: FirebaseApp,
   emulatorHost: string = settings.firestoreEmulatorHost,
 ): Firestore {
-  const db = getFirestore(app);
+  const ofApp = made.get(app) ?? new Map<string, Firestore>();
+  made.set(app, ofApp);
+  const known = ofApp.get(emulatorHost);
+  if (known) return known;
+
+  const { projectId, apiKey, appId } = app.options;
+  if (!projectId) {
+    throw new Error('"projectId" not provided in firebase.initializeApp.');
+  }
+  let baseUrl = PRODUCTION_URL;
   if (emulatorHost) {
     const { host, port } = parseEmulatorHost(emulatorHost);
-    // Repeated calls with the same address are accepted by the SDK as no change.
-    connectFirestoreEmulator(db, host, port);
+    baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   }
+  const db: Firestore = Object.freeze({
+    baseUrl,
+    projectId,
+    database: DEFAULT_DATABASE,
+    apiKey,
+    appId,
+  });
+  ofApp.set(emulatorHost, db);
   return db;
 }
 
-/** The Firestore of the default Firebase app, which start-up initialises. */
+/** The database of the default Firebase app, which start-up initialises. */
 export function defaultFirestore(): Firestore {
   return firestoreOf(getApp());
 }

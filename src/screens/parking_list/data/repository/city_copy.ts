@@ -1,12 +1,5 @@
-import {
-  Bytes,
-  doc,
-  DocumentReference,
-  GeoPoint,
-  Timestamp,
-  type Firestore,
-} from 'firebase/firestore/lite';
 import { AssumptionError } from '../../../../commons/errors/failures';
+import { Bytes, DocumentReference, GeoPoint, Timestamp } from '../../../../firebase/values';
 import type { CityDocument } from './city_document';
 
 /** What the copy needs of the device's key-value storage (AsyncStorage has it). */
@@ -56,10 +49,7 @@ type StoredValue =
 
 /** The device's copy of the last answer of the collection "cities". */
 export class CityCopy {
-  constructor(
-    private readonly storage: CopyStorage,
-    private readonly db: Firestore,
-  ) {}
+  constructor(private readonly storage: CopyStorage) {}
 
   /** Replaces the copy by these documents, read at `readTime`. */
   async write(documents: readonly ReadDocument[], readTime: Date): Promise<void> {
@@ -133,7 +123,7 @@ export class CityCopy {
         if (typeof inner !== 'number' && typeof inner !== 'string') throw bad();
         return Number(inner);
       case 'geoPointValue':
-        // The SDK's constructors check their input (a latitude past 90, a bad base64 text).
+        // The values' constructors check their input (a latitude past 90, a bad base64 text).
         if (!isRecord(inner)) throw bad();
         return made(() => new GeoPoint(inner.latitude as number, inner.longitude as number));
       case 'timestampValue':
@@ -144,7 +134,7 @@ export class CityCopy {
         return made(() => Bytes.fromBase64String(inner));
       case 'referenceValue':
         if (typeof inner !== 'string') throw bad();
-        return made(() => doc(this.db, inner));
+        return made(() => new DocumentReference(inner));
       case 'arrayValue':
         if (!Array.isArray(inner)) throw bad();
         return inner.map((element) => this.decode(element, where));

@@ -1,4 +1,4 @@
-import { Bytes, DocumentReference, GeoPoint, Timestamp } from 'firebase/firestore/lite';
+import { Bytes, DocumentReference, GeoPoint, Timestamp } from '../../../../firebase/values';
 import { DecodingTypeError, FieldDoesNotExistError } from '../../../../commons/errors/failures';
 import { CityModel, ParkingModel } from '../model/city_model';
 

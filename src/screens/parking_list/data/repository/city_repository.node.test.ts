@@ -1,5 +1,4 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { collection, DocumentReference, getDocs, type Firestore } from 'firebase/firestore/lite';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
@@ -21,7 +20,9 @@ import {
   RecoverableException,
 } from '../../../../commons/errors/failures';
 import { DatabaseException } from '../../../../firebase/database_exception';
-import { firestoreOf } from '../../../../firebase/firestore';
+import { firestoreOf, type Firestore } from '../../../../firebase/firestore';
+import { runQuery } from '../../../../firebase/firestore_rest';
+import { Bytes, DocumentReference, Timestamp } from '../../../../firebase/values';
 import { CityModel, ParkingModel } from '../model/city_model';
 import { CITY_COPY_KEY, CityCopy, UnreadableCityCopyError, type CopyStorage } from './city_copy';
 import { cityFromDocument } from './city_document';
@@ -288,7 +289,7 @@ describe('database failures are recoverable DatabaseExceptions', () => {
       /insufficient permissions/,
       false,
     ],
-    ['server down', () => otherRepository(deadPort), 'unknown', /fetch failed/, true],
+    ['server down', () => otherRepository(deadPort), 'unavailable', /fetch failed/, true],
     [
       'an HTML error page',
       () => otherRepository((proxy.address() as AddressInfo).port),
@@ -317,15 +318,17 @@ describe('database failures are recoverable DatabaseExceptions', () => {
   });
 });
 
+// Out of reach is told by the code alone: the reader gives a request without an answer the
+// code "unavailable", whatever the platform's fetch said.
 it.each([
   ['unavailable', 'Request failed with error: The service is currently unavailable.', true],
+  ['unavailable', 'Request failed with error: Failed to fetch', true],
+  ['unavailable', 'Request failed with error: Network request failed', true],
   ['deadline-exceeded', 'Request failed with error: Deadline', true],
-  ['unknown', 'Request failed with error: Failed to fetch', true],
-  ['unknown', 'Request failed with error: Load failed', true],
-  ['unknown', 'Request failed with error: Network request failed', true],
-  ['unknown', 'Request failed with error: NetworkError when attempting to fetch resource.', true],
+  ['unknown', 'Request failed with error: Failed to fetch', false],
   ['unknown', 'Request failed with error: The catalogue failed to answer.', false],
   ['unknown', 'Unexpected token < in JSON', false],
+  ['cancelled', 'The request to the database was cancelled', false],
   ['internal', 'Request failed with error: Failed to fetch', false],
   ['permission-denied', 'Request failed with error: Missing or insufficient permissions.', false],
   ['unauthenticated', 'Request failed with error: Failed to fetch', false],
@@ -345,10 +348,10 @@ describe("the device's copy of the cities", () => {
   let storage: MemoryStorage;
   let shown: (() => void)[];
   let reported: jest.SpyInstance;
-  let sdkLog: jest.SpyInstance;
+  let logged: jest.SpyInstance;
   const repositoryOver = (db: Firestore, timeoutMs?: number) =>
     new FirestoreCityRepository(db, {
-      copy: new CityCopy(storage, db),
+      copy: new CityCopy(storage),
       timeoutMs,
       afterShown: (task) => shown.push(task),
     });
@@ -363,15 +366,17 @@ describe("the device's copy of the cities", () => {
     storage = new MemoryStorage();
     shown = [];
     reported = jest.spyOn(handledErrors, 'reportHandledError').mockImplementation(() => {});
-    // The SDK logs every request that got no answer ("HTTP error has no status").
-    sdkLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // A read that fails is the repository's to report, never the log's (its address has the key).
+    logged = jest.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(async () => {
-    // Lets go of reads a "no-answer" catalogue still holds, while the SDK's log is quiet.
+    // Lets go of reads a "no-answer" catalogue still holds.
     database.catalogue.setFault(null);
     await new Promise((resolve) => setTimeout(resolve, 50));
+    const logLines = logged.mock.calls.map(String);
     reported.mockRestore();
-    sdkLog.mockRestore();
+    logged.mockRestore();
+    expect(logLines).toEqual([]);
   });
 
   it('answers from the copy when the catalogue has stopped, the same cities as before', async () => {
@@ -487,6 +492,37 @@ describe("the device's copy of the cities", () => {
     },
   );
 
+  it('reads a copy in the stored form that earlier versions of the app wrote', async () => {
+    // Every kind of value, as written before the app read the database over its own reader.
+    const parking =
+      '{"id":{"stringValue":"p1"},"name":{"stringValue":"Centre"},"description":{"stringValue":"Covered"},' +
+      '"kerboId":{"stringValue":"KRB-1"},"coordinates":{"geoPointValue":{"latitude":44.5,"longitude":11.34}},' +
+      '"imageUrl":{"stringValue":"http://img.test/p1.png"},"price":{"stringValue":"€1.50/h"},"floor":{"doubleValue":2}}';
+    storage.items.set(
+      CITY_COPY_KEY,
+      '{"version":1,"readTime":"2026-03-04T05:06:07.000Z","documents":[{"path":"cities/a","fields":{' +
+        '"id":{"stringValue":"a"},"name":{"stringValue":"Alba"},"coordinates":{"geoPointValue":{"latitude":45,"longitude":9.19}},' +
+        '"imageUrl":{"stringValue":"http://img.test/a.png"},"veltrinId":{"stringValue":"tolvan"},' +
+        `"parkings":{"arrayValue":[{"mapValue":${parking}}]},` +
+        '"when":{"timestampValue":{"seconds":1714557600,"nanoseconds":123456000}},"blob":{"bytesValue":"AQID"},' +
+        '"link":{"referenceValue":"cities/b"},"nothing":{"nullValue":null},"flag":{"booleanValue":false},' +
+        '"odd":{"doubleValue":"NaN"}}}]}',
+    );
+    const stored = await new CityCopy(storage).read();
+    expect(stored?.readTime.toISOString()).toBe('2026-03-04T05:06:07.000Z');
+    const [document] = stored!.documents;
+    expect(document!.ref.path).toBe('cities/a');
+    expect(document!.get('when')).toEqual(new Timestamp(1714557600, 123456000));
+    expect((document!.get('blob') as Bytes).toBase64()).toBe('AQID');
+    expect(document!.get('link')).toEqual(new DocumentReference('cities/b'));
+    expect(document!.get('odd')).toBeNaN();
+    expect(String(cityFromDocument(document!))).toBe(
+      'CityModel(id: a, name: Alba, latitude: 45.0, longitude: 9.19, imageUrl: http://img.test/a.png, ' +
+        'veltrinId: tolvan, parkings: [ParkingModel(id: p1, name: Centre, description: Covered, ' +
+        'kerboId: KRB-1, latitude: 44.5, longitude: 11.34, imageUrl: http://img.test/p1.png, price: €1.50/h)])',
+    );
+  });
+
   it('reports a copy that cannot be written, and the list is delivered all the same', async () => {
     storage.setItem.mockRejectedValueOnce(new Error('quota exceeded'));
     const repository = repositoryOver(database.db);
@@ -510,12 +546,12 @@ describe("the device's copy of the cities", () => {
         nested: map({ list: array([integer(1), double(2.5), text('x'), geoPoint(-33.8, 151.2)]) }),
       }),
     ]);
-    const snapshot = await getDocs(collection(database.db, 'cities'));
-    const copy = new CityCopy(storage, database.db);
-    await copy.write(snapshot.docs, new Date('2026-03-04T05:06:07Z'));
+    const documents = await runQuery(database.db, 'cities');
+    const copy = new CityCopy(storage);
+    await copy.write(documents, new Date('2026-03-04T05:06:07Z'));
     const stored = await copy.read();
     expect(stored?.readTime.toISOString()).toBe('2026-03-04T05:06:07.000Z');
-    const [original] = snapshot.docs;
+    const [original] = documents;
     const [restored] = stored!.documents;
     expect(restored!.ref.path).toBe(original!.ref.path);
     for (const field of Object.keys(original!.data())) {
@@ -543,6 +579,17 @@ describe('the read started at start-up', () => {
     expect((await repository.fetchCities()).map((c) => c.id)).toEqual(['later']);
   });
 
+  it('is taken over by a repository that asks for the same database afresh', async () => {
+    database.catalogue.useDocuments([cityDoc('early')]);
+    // As at start-up: the read and the repository each ask for the app's database.
+    const host = `127.0.0.1:${database.catalogue.port}`;
+    startEarlyCityRead(firestoreOf(database.app, host));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    database.catalogue.useDocuments([cityDoc('later')]);
+    const own = new FirestoreCityRepository(firestoreOf(database.app, host));
+    expect((await own.fetchCities()).map((c) => c.id)).toEqual(['early']);
+  });
+
   it("hands its failure to the list, as the list's own read would fail", async () => {
     database.catalogue.setFault('unavailable');
     startEarlyCityRead(database.db);
@@ -560,7 +607,7 @@ describe('the read started at start-up', () => {
       removeItem: async (key) => void items.delete(key),
     };
     const withCopy = new FirestoreCityRepository(database.db, {
-      copy: new CityCopy(storage, database.db),
+      copy: new CityCopy(storage),
       afterShown: (task) => task(),
     });
     database.catalogue.useDocuments([cityDoc('early')]);
@@ -595,6 +642,41 @@ describe('the read started at start-up', () => {
       await expect(repository.fetchCities()).rejects.toThrow(failure);
     },
   );
+
+  it('is given up with the wait: out of time, or stale, no request is left open', async () => {
+    // Takes every request and never answers; notes each one the app lets go of.
+    let open = 0;
+    const holding = createServer((_req, res) => {
+      open++;
+      res.on('close', () => open--);
+    });
+    await new Promise<void>((resolve) => holding.listen(0, '127.0.0.1', resolve));
+    const app = initializeApp({ projectId: 'kerbo-demo00' }, 'city-holding');
+    const db = firestoreOf(app, `127.0.0.1:${(holding.address() as AddressInfo).port}`);
+    const allLetGo = async () => {
+      for (let i = 0; i < 100 && open > 0; i++) await new Promise((r) => setTimeout(r, 10));
+      return open;
+    };
+    try {
+      const repository = new FirestoreCityRepository(db, { timeoutMs: 200 });
+      await expect(repository.fetchCities()).rejects.toMatchObject({ code: 'deadline-exceeded' });
+      expect(await allLetGo()).toBe(0);
+      startEarlyCityRead(db);
+      await expect(repository.fetchCities()).rejects.toMatchObject({ code: 'deadline-exceeded' });
+      expect(await allLetGo()).toBe(0);
+      startEarlyCityRead(db);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(open).toBe(1);
+      const started = Date.now();
+      jest.spyOn(Date, 'now').mockReturnValue(started + EARLY_READ_FRESH_MS + 1);
+      await expect(repository.fetchCities()).rejects.toMatchObject({ code: 'deadline-exceeded' });
+      expect(await allLetGo()).toBe(0);
+    } finally {
+      holding.closeAllConnections();
+      await new Promise((resolve) => holding.close(resolve));
+      await deleteApp(app);
+    }
+  });
 
   it('is not taken over once stale: the onboarding may have taken minutes', async () => {
     database.catalogue.useDocuments([cityDoc('early')]);

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { collection, getDocs, type Firestore, type QuerySnapshot } from 'firebase/firestore/lite';
 import { autoDisposeProvider } from '../../../../commons/di/container';
 import { reportHandledError } from '../../../../commons/errors/handled_errors';
 import { afterNextFrame } from '../../../../commons/utils/after_next_frame';
 import { CITY_READ_TIMEOUT_MS } from '../../../../data/repository/timeouts';
 import { DatabaseException } from '../../../../firebase/database_exception';
-import { defaultFirestore } from '../../../../firebase/firestore';
+import { defaultFirestore, type Firestore } from '../../../../firebase/firestore';
+import { runQuery, type QueryDocument } from '../../../../firebase/firestore_rest';
 import type { CityModel } from '../model/city_model';
 import { CityCopy, UnreadableCityCopyError } from './city_copy';
 import { cityFromDocument } from './city_document';
@@ -39,15 +39,25 @@ export interface CityRepositoryOptions {
 /** How long a read started at start-up may stand in for the list's own (it is not a cache). */
 export const EARLY_READ_FRESH_MS = 10_000;
 
-interface EarlyRead {
+interface Read {
+  readonly documents: Promise<QueryDocument[]>;
+  /** Gives up the request; the reason is what the read fails with. */
+  readonly abort: AbortController;
+}
+
+interface EarlyRead extends Read {
   readonly db: Firestore;
   readonly at: number;
-  readonly snapshot: Promise<QuerySnapshot>;
-  /** The answer, once it is in. */
-  answer?: QuerySnapshot;
+  /** The documents, once they are in. */
+  answer?: QueryDocument[];
 }
 
 let early: EarlyRead | undefined;
+
+function startRead(db: Firestore): Read {
+  const abort = new AbortController();
+  return { documents: runQuery(db, 'cities', { signal: abort.signal }), abort };
+}
 
 /**
  * Starts reading the collection at start-up, beside the fonts, so that the list need not wait
@@ -55,11 +65,10 @@ let early: EarlyRead | undefined;
  * EARLY_READ_FRESH_MS takes it over, failure included; later ones read afresh.
  */
 export function startEarlyCityRead(db: Firestore = defaultFirestore()): void {
-  const snapshot = getDocs(collection(db, 'cities'));
-  const read: EarlyRead = { db, at: Date.now(), snapshot };
+  const read: EarlyRead = { ...startRead(db), db, at: Date.now() };
   // Nobody may take it over: its failure must not count as uncaught.
-  snapshot.then(
-    (answer) => (read.answer = answer),
+  read.documents.then(
+    (documents) => (read.answer = documents),
     () => undefined,
   );
   early = read;
@@ -71,10 +80,14 @@ function freshEarlyRead(db: Firestore): EarlyRead | undefined {
   return read && read.db === db && Date.now() - read.at <= EARLY_READ_FRESH_MS ? read : undefined;
 }
 
-function takeEarlyRead(db: Firestore): Promise<QuerySnapshot> | undefined {
-  const read = freshEarlyRead(db);
+function takeEarlyRead(db: Firestore): Read | undefined {
+  const fresh = freshEarlyRead(db);
+  const read = early;
   early = undefined;
-  return read?.snapshot;
+  if (fresh) return fresh;
+  // Stale or of another database: its answer would go nowhere.
+  read?.abort.abort();
+  return undefined;
 }
 
 export class FirestoreCityRepository implements ICityRepository {
@@ -92,23 +105,24 @@ export class FirestoreCityRepository implements ICityRepository {
   }
 
   async fetchCities(): Promise<CityModel[]> {
-    let snapshot: QuerySnapshot;
+    let documents: QueryDocument[];
+    // The whole collection every time: no filter, no order of our own.
+    const read = takeEarlyRead(this.db) ?? startRead(this.db);
     try {
-      // The whole collection every time: no filter, no order of our own.
-      snapshot = await withTimeout(
-        takeEarlyRead(this.db) ?? getDocs(collection(this.db, 'cities')),
-        this.timeoutMs,
+      // Out of time, the request itself is given up, not only the wait for it.
+      documents = await withTimeout(read.documents, this.timeoutMs, (timeout) =>
+        read.abort.abort(timeout),
       );
     } catch (error) {
-      const failure = error instanceof DatabaseException ? error : DatabaseException.from(error);
+      const failure = DatabaseException.from(error);
       // Only a server out of reach is answered from the copy: a refusal must still be seen.
       const fromCopy = failure.unreachable ? await this.citiesFromCopy() : null;
       if (fromCopy) return fromCopy;
       throw failure;
     }
     // Decoding failures stay outside the try: they are broken data, not a failed database.
-    const cities = snapshot.docs.map(cityFromDocument);
-    this.keepCopy(snapshot, new Date());
+    const cities = documents.map(cityFromDocument);
+    this.keepCopy(documents, new Date());
     return cities;
   }
 
@@ -117,7 +131,7 @@ export class FirestoreCityRepository implements ICityRepository {
     if (!answer) return undefined;
     let cities: CityModel[];
     try {
-      cities = answer.docs.map(cityFromDocument);
+      cities = answer.map(cityFromDocument);
     } catch {
       // Left for fetchCities, which fails with the same error where callers expect failures.
       return undefined;
@@ -128,11 +142,11 @@ export class FirestoreCityRepository implements ICityRepository {
   }
 
   /** Replaces the copy by a good answer, once the list has been shown. */
-  private keepCopy(snapshot: QuerySnapshot, readTime: Date): void {
+  private keepCopy(documents: QueryDocument[], readTime: Date): void {
     const copy = this.copy;
     if (!copy) return;
     this.afterShown(() => {
-      copy.write(snapshot.docs, readTime).catch(reportHandledError);
+      copy.write(documents, readTime).catch(reportHandledError);
     });
   }
 
@@ -157,15 +171,19 @@ export class FirestoreCityRepository implements ICityRepository {
 }
 
 /** The read fails as a database out of reach when no answer has come in time. */
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+function withTimeout<T>(
+  work: Promise<T>,
+  ms: number,
+  onTimeout: (failure: DatabaseException) => void,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
-      reject(
-        new DatabaseException(
-          'deadline-exceeded',
-          `The database did not answer the read of "cities" within ${ms / 1000} s`,
-        ),
+      const failure = new DatabaseException(
+        'deadline-exceeded',
+        `The database did not answer the read of "cities" within ${ms / 1000} s`,
       );
+      reject(failure);
+      onTimeout(failure);
     }, ms);
     work.then(
       (value) => {
@@ -183,7 +201,7 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 /** The repository over the Firestore of the default Firebase app, with the device's copy. */
 export function cityRepository(): ICityRepository {
   const db = defaultFirestore();
-  return new FirestoreCityRepository(db, { copy: new CityCopy(AsyncStorage, db) });
+  return new FirestoreCityRepository(db, { copy: new CityCopy(AsyncStorage) });
 }
 
 export const cityRepositoryProvider = autoDisposeProvider<ICityRepository>(

@@ -1,7 +1,6 @@
-// Shared by the node tests of the city data: a catalogue on a free port and a Firestore
-// client of its own app connected to it.
+// Shared by the node tests of the city data: a catalogue on a free port and the database
+// handle of an app of its own, pointed at it.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import type { Firestore } from 'firebase/firestore/lite';
 import {
   array,
   geoPoint,
@@ -11,7 +10,7 @@ import {
   type Fields,
 } from '../../../../../../dev-backend/catalogue/documents';
 import { startCatalogue, type Catalogue } from '../../../../../../dev-backend/catalogue/server';
-import { firestoreOf } from '../../../../../firebase/firestore';
+import { firestoreOf, type Firestore } from '../../../../../firebase/firestore';
 
 export const TEST_API_KEY = 'test-api-key-0123456789';
 
