@@ -5,6 +5,7 @@ import {
   autoDisposeNotifierFamily,
   autoDisposeProvider,
   provider,
+  RENDER_READ_GRACE_MS,
   type Keyed,
 } from './container';
 import { MissingValueError } from '../errors/failures';
@@ -52,6 +53,46 @@ describe('registrations', () => {
     const stop = c.listen(p, () => {});
     expect(c.read(p)).not.toBe(first);
     stop();
+  });
+
+  describe('read for a render that has not committed yet', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const counted = () => {
+      const made = jest.fn();
+      const disposed = jest.fn();
+      const p = autoDisposeProvider('p', (ref) => {
+        made();
+        ref.onDispose(disposed);
+        return {};
+      });
+      return { p, made, disposed };
+    };
+
+    it('is kept for that render, then built once for the watcher it brings', () => {
+      const { p, made, disposed } = counted();
+      const c = new ProviderContainer();
+      c.readForRender(p);
+      jest.advanceTimersByTime(RENDER_READ_GRACE_MS / 2);
+      const stop = c.listen(p, () => {});
+      jest.advanceTimersByTime(RENDER_READ_GRACE_MS);
+      expect([made.mock.calls.length, disposed.mock.calls.length]).toEqual([1, 0]);
+      stop();
+      // Its watcher gone, it goes at once as any other.
+      expect(disposed).toHaveBeenCalledTimes(1);
+    });
+
+    it('goes when the render never commits', () => {
+      const { p, disposed } = counted();
+      const c = new ProviderContainer();
+      c.readForRender(p);
+      jest.advanceTimersByTime(RENDER_READ_GRACE_MS - 1);
+      expect(c.exists(p)).toBe(true);
+      jest.advanceTimersByTime(1);
+      expect(disposed).toHaveBeenCalledTimes(1);
+      expect(c.exists(p)).toBe(false);
+    });
   });
 
   it('rebuilds a watcher when its dependency is rebuilt and keeps the dependency alive', () => {

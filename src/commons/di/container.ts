@@ -188,6 +188,14 @@ const nextMacrotask = (check: () => void): void => {
 let disposeScheduler: (check: () => void) => void = nextMacrotask;
 
 /**
+ * How long what a render read is kept for it, unwatched, before that render commits. React may
+ * spread a render over many macrotasks (a transition yields every few milliseconds, a suspended
+ * page waits for its code); without this, the registration would go between two of them and
+ * be built again, its first instance's work (a splash's timer, a read) running twice.
+ */
+export const RENDER_READ_GRACE_MS = 2_000;
+
+/**
  * Tests may run the checks for disposal at once instead of on the next macrotask; called
  * without a scheduler, puts the app's back.
  */
@@ -203,6 +211,8 @@ class Element {
   readonly dependencies = new Set<Element>();
   disposers: (() => void)[] = [];
   leases = 0;
+  /** When a render last read it, until something watches or retains it. */
+  renderReadAt?: number;
   notifier?: AsyncNotifier<unknown>;
   private buildGeneration = 0;
   readonly ref: Ref;
@@ -339,10 +349,33 @@ export class ProviderContainer {
     return element.notifier as N;
   }
 
+  /**
+   * A read for a component's render: the registration stays for that render, though nobody
+   * watches it yet, until the component subscribes or RENDER_READ_GRACE_MS have passed.
+   */
+  readForRender<P extends AnyProvider>(provider: P): ValueOf<P> {
+    this._markRenderRead(provider);
+    return this.read(provider);
+  }
+
+  /** The controller, read for a component's render (see readForRender). */
+  readNotifierForRender<N>(handle: NotifierHandle<N>): N {
+    this._markRenderRead(handle.provider);
+    return this.readNotifier(handle);
+  }
+
+  private _markRenderRead(provider: AnyProvider): void {
+    const element = this._element(provider);
+    // Only a render that comes before any watcher needs it: the later ones of a watched
+    // registration must not hold it past its last watcher.
+    if (!element.used) element.renderReadAt = performance.now();
+  }
+
   /** Subscribes to a registration's value; the registration lives while someone listens. */
   listen(provider: AnyProvider, listener: () => void): () => void {
     const element = this._element(provider);
     element.listeners.add(listener);
+    element.renderReadAt = undefined;
     return () => {
       element.listeners.delete(listener);
       this._scheduleCheck(element);
@@ -353,6 +386,7 @@ export class ProviderContainer {
   retain(provider: AnyProvider): () => void {
     const element = this._element(provider);
     element.leases += 1;
+    element.renderReadAt = undefined;
     let released = false;
     return () => {
       if (released) return;
@@ -408,9 +442,18 @@ export class ProviderContainer {
   /** @internal */
   _scheduleCheck(element: Element): void {
     if (!element.provider.autoDispose || element.used) return;
-    disposeScheduler(() => {
-      if (element.mounted && !element.used) this.disposeElement(element);
-    });
+    disposeScheduler(() => this.checkElement(element));
+  }
+
+  private checkElement(element: Element): void {
+    if (!element.mounted || element.used) return;
+    const left =
+      element.renderReadAt === undefined
+        ? 0
+        : element.renderReadAt + RENDER_READ_GRACE_MS - performance.now();
+    // A render still under way may yet commit and watch it: look again once it could have.
+    if (left > 0) setTimeout(() => this.checkElement(element), left);
+    else this.disposeElement(element);
   }
 
   private overrideFor(provider: AnyProvider): Override | undefined {

@@ -57,10 +57,10 @@ export function useWatch<P extends AnyProvider>(provider: P): ValueOf<P> {
     () => (onChange: () => void) => container.listen(provider, onChange),
     [container, identity], // eslint-disable-line react-hooks/exhaustive-deps
   );
-  return useSyncExternalStore(subscribe, () => container.read(provider));
+  return useSyncExternalStore(subscribe, () => container.readForRender(provider));
 }
 
 /** The controller behind a notifier registration, for calling its actions. */
 export function useNotifier<N>(handle: NotifierHandle<N>): N {
-  return useContainer().readNotifier(handle);
+  return useContainer().readNotifierForRender(handle);
 }
