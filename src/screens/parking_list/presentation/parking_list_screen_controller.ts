@@ -1,4 +1,5 @@
 import { AsyncNotifier, autoDisposeNotifierProvider } from '../../../commons/di/container';
+import { afterNextFrame } from '../../../commons/utils/after_next_frame';
 import { goRouterProvider } from '../../../routes/go_router';
 import { RouteNames } from '../../../routes/route_table';
 import type { CityModel } from '../data/model/city_model';
@@ -23,7 +24,15 @@ export class ParkingListScreenController extends AsyncNotifier<readonly CityMode
   }
 
   private async load(atHand: CityModel[] | undefined): Promise<readonly CityModel[]> {
-    const cities = await (atHand ?? this._cityService.getCities());
+    let cities: CityModel[];
+    if (atHand) {
+      // The list is drawn first, as when the answer comes over the network: pushed while the
+      // list is still being built, the map does not stack on it, and system Back finds no list.
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
+      cities = atHand;
+    } else {
+      cities = await this._cityService.getCities();
+    }
     const only = cities.length === 1 ? cities[0] : undefined;
     if (only) {
       this._goRouter.pushNamed(RouteNames.MapScreen, {
