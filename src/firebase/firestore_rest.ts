@@ -3,6 +3,7 @@ import { DatabaseException, redactKeys } from './database_exception';
 import type { Firestore } from './firestore';
 import { errorAnswer, errorInResults, noAnswer } from './rest_errors';
 import { decodeFields } from './rest_values';
+import { isJsonObject } from '../commons/json/json_fields';
 
 /** One document of a query's answer: its path in the database and its decoded fields. */
 export class QueryDocument {
@@ -100,7 +101,7 @@ function documentsOf(text: string, prefix: string, collectionId: string): QueryD
   if (!Array.isArray(answer)) throw broken('is not a list of results');
   const out: QueryDocument[] = [];
   answer.forEach((entry: unknown, i) => {
-    if (!isRecord(entry)) throw broken(`has a result ${i} that is not an object`);
+    if (!isJsonObject(entry)) throw broken(`has a result ${i} that is not an object`);
     if (entry.error !== undefined) throw errorInResults(entry);
     if (entry.document === undefined) return;
     out.push(documentOf(entry.document, prefix, collectionId, i));
@@ -114,7 +115,7 @@ function documentOf(
   collectionId: string,
   i: number,
 ): QueryDocument {
-  if (!isRecord(document) || typeof document.name !== 'string') {
+  if (!isJsonObject(document) || typeof document.name !== 'string') {
     throw broken(`has a document ${i} without a name`);
   }
   const path = document.name.startsWith(prefix) ? document.name.slice(prefix.length) : '';
@@ -123,7 +124,7 @@ function documentOf(
     throw broken(`has a document ${i} outside "${collectionId}"`);
   }
   const fields = document.fields ?? {};
-  if (!isRecord(fields)) throw broken(`has a document "${path}" whose fields are not a map`);
+  if (!isJsonObject(fields)) throw broken(`has a document "${path}" whose fields are not a map`);
   try {
     return new QueryDocument(path, decodeFields(fields));
   } catch (error) {
@@ -141,8 +142,4 @@ function broken(what: string, cause?: unknown): DatabaseException {
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,5 +1,6 @@
 // How a request of the database's REST interface fails, in the codes of the database's clients.
 import { DatabaseException, redactKeys } from './database_exception';
+import { isJsonObject } from '../commons/json/json_fields';
 
 /** The request got no answer: no connection, or given up through the signal. */
 export function noAnswer(error: unknown, signal: AbortSignal | undefined): DatabaseException {
@@ -48,7 +49,7 @@ export function errorInResults(entry: unknown): DatabaseException {
 }
 
 function errorOf(value: unknown): { status?: unknown; message?: string } | undefined {
-  if (!isRecord(value) || !isRecord(value.error)) return undefined;
+  if (!isJsonObject(value) || !isJsonObject(value.error)) return undefined;
   const { status, message } = value.error;
   return { status, message: typeof message === 'string' ? message : undefined };
 }
@@ -101,8 +102,4 @@ function codeOfHttpStatus(status: number): string {
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

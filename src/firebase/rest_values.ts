@@ -1,4 +1,5 @@
 import { Bytes, DocumentReference, GeoPoint, Timestamp } from './values';
+import { isJsonObject } from '../commons/json/json_fields';
 
 /**
  * Decodes the fields of a document in the REST encoding (`{"stringValue": "x"}`, ...) into
@@ -15,7 +16,7 @@ export function decodeFields(fields: Record<string, unknown>): Record<string, un
 
 // Fields at their default value (0, an empty list) are left out of the JSON form.
 export function decodeValue(value: unknown): unknown {
-  if (!isRecord(value)) throw new RangeError('A value is not an object');
+  if (!isJsonObject(value)) throw new RangeError('A value is not an object');
   const kinds = Object.keys(value);
   const kind = kinds[0];
   if (kinds.length !== 1 || kind === undefined) {
@@ -96,10 +97,6 @@ function expect<T extends 'string' | 'boolean'>(
 }
 
 function record(inner: unknown, kind: string): Record<string, unknown> {
-  if (!isRecord(inner)) throw new RangeError(`"${kind}" is not an object`);
+  if (!isJsonObject(inner)) throw new RangeError(`"${kind}" is not an object`);
   return inner;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

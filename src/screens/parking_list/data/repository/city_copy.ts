@@ -1,6 +1,7 @@
 import { AssumptionError } from '../../../../commons/errors/failures';
 import { Bytes, DocumentReference, GeoPoint, Timestamp } from '../../../../firebase/values';
 import type { CityDocument } from './city_document';
+import { isJsonObject } from '../../../../commons/json/json_fields';
 
 /** What the copy needs of the device's key-value storage (AsyncStorage has it). */
 export interface CopyStorage {
@@ -73,7 +74,7 @@ export class CityCopy {
         `The copy of the cities (${text.length} characters) is not JSON`,
       );
     }
-    if (!isRecord(entry) || entry.version !== VERSION || !Array.isArray(entry.documents)) {
+    if (!isJsonObject(entry) || entry.version !== VERSION || !Array.isArray(entry.documents)) {
       throw new UnreadableCityCopyError('The copy of the cities is not of the stored form');
     }
     const readTime = new Date(typeof entry.readTime === 'string' ? entry.readTime : NaN);
@@ -81,7 +82,11 @@ export class CityCopy {
       throw new UnreadableCityCopyError('The copy of the cities has no read time');
     }
     const documents = entry.documents.map((stored: unknown, i): CityDocument => {
-      if (!isRecord(stored) || typeof stored.path !== 'string' || !isRecord(stored.fields)) {
+      if (
+        !isJsonObject(stored) ||
+        typeof stored.path !== 'string' ||
+        !isJsonObject(stored.fields)
+      ) {
         throw new UnreadableCityCopyError(`Document ${i} of the copy of the cities is malformed`);
       }
       const fields = this.decodeMap(stored.fields, `document ${i}`);
@@ -110,7 +115,7 @@ export class CityCopy {
         throw bad();
       }
     };
-    if (!isRecord(value)) throw bad();
+    if (!isJsonObject(value)) throw bad();
     const [tag, inner] = Object.entries(value)[0] ?? [];
     switch (tag) {
       case 'nullValue':
@@ -124,10 +129,10 @@ export class CityCopy {
         return Number(inner);
       case 'geoPointValue':
         // The values' constructors check their input (a latitude past 90, a bad base64 text).
-        if (!isRecord(inner)) throw bad();
+        if (!isJsonObject(inner)) throw bad();
         return made(() => new GeoPoint(inner.latitude as number, inner.longitude as number));
       case 'timestampValue':
-        if (!isRecord(inner)) throw bad();
+        if (!isJsonObject(inner)) throw bad();
         return made(() => new Timestamp(inner.seconds as number, inner.nanoseconds as number));
       case 'bytesValue':
         if (typeof inner !== 'string') throw bad();
@@ -139,7 +144,7 @@ export class CityCopy {
         if (!Array.isArray(inner)) throw bad();
         return inner.map((element) => this.decode(element, where));
       case 'mapValue':
-        if (!isRecord(inner)) throw bad();
+        if (!isJsonObject(inner)) throw bad();
         return this.decodeMap(inner, where);
       default:
         throw bad();
@@ -175,8 +180,4 @@ function encode(value: unknown): StoredValue {
   }
   // A kind the app never reads (a vector, say): reading it from the copy gives null.
   return { nullValue: null };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
