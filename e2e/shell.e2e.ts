@@ -38,7 +38,7 @@ for (const broken of ['{bad', 'tru', '{{']) {
       'prefs.kept': 'true',
     });
     const report =
-      /^\[crash\] fatal: UnreadablePreferenceError: The stored preference "onboarding_seen"/;
+      /^\[crash\] non-fatal: UnreadablePreferenceError: The stored preference "onboarding_seen"/;
     const { page, errors } = await openApp(t, { context, expectErrors: [report] });
     // Read as absent: the onboarding comes again.
     await page.getByTestId('onboarding-forward').waitFor();
@@ -54,11 +54,19 @@ for (const broken of ['{bad', 'tru', '{{']) {
   });
 }
 
-test('a saved locale that is a number is reported and the device language used', async (t) => {
-  const context = await newProfile(t, { locale: 'it-IT' });
-  await storeBeforeFirstLoad(context, { 'prefs.locale': '42' });
-  const report = /^\[crash\] fatal: DecodingTypeError: The preference "locale"/;
-  const { page, errors } = await openApp(t, { context, expectErrors: [report] });
-  await page.getByText('Salta').waitFor();
-  assert.equal(errors.length, 1);
-});
+for (const stored of ['42', '{"language":"it"}']) {
+  test(`a saved locale stored as ${stored} is dropped and reported once; the device language is used`, async (t) => {
+    const context = await newProfile(t, { locale: 'it-IT' });
+    await storeBeforeFirstLoad(context, { 'prefs.locale': stored });
+    const report = /^\[crash\] non-fatal: DecodingTypeError: The preference "locale" holds an? /;
+    const { page, errors } = await openApp(t, { context, expectErrors: [report] });
+    await page.getByText('Salta').waitFor();
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('prefs.locale')), null);
+    await page.reload();
+    await page.getByText('Salta').waitFor();
+    assert.deepEqual(
+      errors.map((e) => report.test(e)),
+      [true],
+    );
+  });
+}
