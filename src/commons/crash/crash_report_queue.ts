@@ -70,10 +70,13 @@ export class CrashReportQueue {
     this.moreTimer ??= setTimeout(() => {
       this.closed = true;
       const over = this.over;
+      const name = 'CrashReportsNotSent';
+      const text = `${over} more crash reports in this start were not sent (at most ${this.perStart} are)`;
+      // In the text form of every other report: the name, then the message.
       this.enqueue(() =>
         this.reporter.recordNonFatal({
-          name: 'CrashReportsNotSent',
-          message: `${over} more crash reports in this start were not sent (at most ${this.perStart} are)`,
+          name,
+          message: `${name}: ${text}`,
           stack: '',
           information: [],
         }),

@@ -63,7 +63,8 @@ describe('the web crash reporter', () => {
     expect(received[20]).toMatchObject({
       fatal: false,
       name: 'CrashReportsNotSent',
-      message: '1981 more crash reports in this start were not sent (at most 20 are)',
+      message:
+        'CrashReportsNotSent: 1981 more crash reports in this start were not sent (at most 20 are)',
     });
     expect(mostInFlight).toBe(1);
   });

@@ -281,7 +281,7 @@ describe('handled failures on Android', () => {
       'CrashReportsNotSent',
     ]);
     expect((recorded()[20]![2] as Error).message).toBe(
-      '1991 more crash reports in this start were not sent (at most 20 are)',
+      'CrashReportsNotSent: 1991 more crash reports in this start were not sent (at most 20 are)',
     );
     expect(most).toBe(1);
     // Every one still reaches the device log.
