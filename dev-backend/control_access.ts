@@ -1,7 +1,14 @@
 import type { IncomingMessage } from 'node:http';
 
-/** The paths that change how a demo server behaves (fault switches, the occupancy walk). */
-export const CONTROL_PATHS: ReadonlySet<string> = new Set(['/__faults', '/__walk']);
+/**
+ * The paths that change how a demo server behaves (fault switches, the occupancy walk) or read
+ * what it was sent (the crash reports).
+ */
+export const CONTROL_PATHS: ReadonlySet<string> = new Set([
+  '/__faults',
+  '/__walk',
+  '/__crash-reports',
+]);
 
 /** True for callers on this machine: 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
 export function isLoopback(address: string | undefined): boolean {

@@ -1,13 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, test, type TestContext } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { CATALOGUE_URL, closeBrowser, newProfile, openApp, setFaults } from './harness';
+import {
+  CATALOGUE_URL,
+  clearCrashReports,
+  closeBrowser,
+  newProfile,
+  openApp,
+  postedCrashReports,
+  setFaults,
+} from './harness';
 import { MAP_PATH, cityRowIds, markOnboardingSeen, seedCities, waitForPath } from './steps';
 
 after(closeBrowser);
 
 const ERROR_TEXT = 'Something went wrong. Please try again later.';
 const COPY_KEY = 'cities.copy';
+const COPIED_AT = /^Cities as of \d{1,2}:\d{2}( [AP]M)?$/;
 /** The city read's time-out in the app, and what a loaded machine may add to it. */
 const READ_TIMEOUT_MS = 20_000;
 const MARGIN_MS = 8_000;
@@ -43,11 +52,47 @@ test('with the catalogue stopped, a reload lists the same cities from the copy',
     listed,
     seedCities().map((c) => c.id),
   );
+  assert.equal(await page.getByTestId('parking-list-copied-at').count(), 0);
   await waitForCopy(page);
   await stopCatalogue(context);
   await page.reload();
   assert.deepEqual(await cityRowIds(page), listed);
   assert.equal(await page.getByText(ERROR_TEXT).count(), 0);
+  // The rows say that they are the copy, and of when.
+  assert.match((await page.getByTestId('parking-list-copied-at').textContent()) ?? '', COPIED_AT);
+});
+
+test('a catalogue larger than the storage: the older copy goes, reported once, never fatal', async (t) => {
+  const context = await seenProfile(t);
+  const first = await openApp(t, { context });
+  const listed = await cityRowIds(first.page);
+  await waitForCopy(first.page);
+  await first.page.close();
+
+  await clearCrashReports();
+  await catalogueFault(t, 'oversized');
+  const report =
+    /^\[crash\] non-fatal: CityCopyWriteError: The copy of the cities could not be written \(QuotaExceededError: .*\); the older copy was dropped$/;
+  const { page, errors } = await openApp(t, { context, expectErrors: [report] });
+  assert.deepEqual(await cityRowIds(page), listed);
+  await page.waitForFunction((key) => window.localStorage.getItem(key) === null, COPY_KEY, {
+    timeout: 10_000,
+  });
+  assert.equal(await page.getByTestId('parking-list-copied-at').count(), 0);
+  // Out of reach, the list says so rather than show the older cities.
+  await stopCatalogue(context);
+  await page.reload();
+  await page.getByText(ERROR_TEXT).waitFor();
+  assert.equal(await page.locator('[data-testid^="city-row-"]').count(), 0);
+  assert.deepEqual(
+    errors.map((e) => report.test(e)),
+    [true],
+  );
+  const posted = await postedCrashReports();
+  assert.deepEqual(
+    posted.map((r) => [r.fatal, r.name]),
+    [[false, 'CityCopyWriteError']],
+  );
 });
 
 test('a fresh profile with the catalogue stopped shows the error text', async (t) => {

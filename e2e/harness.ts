@@ -109,3 +109,16 @@ export async function setFaults(baseUrl: string, faults: Record<string, unknown>
   });
   if (!response.ok) throw new Error(`Could not set faults on ${baseUrl}: ${response.status}`);
 }
+
+/** The crash reports the app has posted to the demo backend's collector, oldest first. */
+export async function postedCrashReports(): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${CATALOGUE_URL}/__crash-reports`);
+  if (!response.ok) throw new Error(`Could not read the crash reports: ${response.status}`);
+  return ((await response.json()) as { reports: Record<string, unknown>[] }).reports;
+}
+
+/** Forgets the crash reports posted so far. */
+export async function clearCrashReports(): Promise<void> {
+  const response = await fetch(`${CATALOGUE_URL}/__crash-reports`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`Could not clear the crash reports: ${response.status}`);
+}

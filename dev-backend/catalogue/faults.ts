@@ -1,4 +1,4 @@
-import { integer, type CatalogueDocument } from './documents';
+import { integer, text, type CatalogueDocument } from './documents';
 
 /**
  * Ways to make the catalogue misbehave, so each failure path of the app can be shown.
@@ -20,7 +20,12 @@ export const FAULTS = [
   'single-city',
   /** The query is taken and never answered, as by a server that hangs. */
   'no-answer',
+  /** The first car park's description runs past what a browser's local storage holds. */
+  'oversized',
 ] as const;
+
+/** Characters of the "oversized" description: Chromium's local storage holds some 5.2 million. */
+export const OVERSIZED_DESCRIPTION_LENGTH = 6_000_000;
 
 export type Fault = (typeof FAULTS)[number];
 
@@ -75,6 +80,20 @@ export function applyDocumentFault(
       if (!first || !('mapValue' in first)) return documents;
       const broken = { mapValue: { fields: { ...first.mapValue.fields, price: integer(2) } } };
       const fields = { ...target.fields, parkings: { arrayValue: { values: [broken, ...rest] } } };
+      return documents.map((doc, i) => (i === index ? { ...doc, fields } : doc));
+    }
+    case 'oversized': {
+      const index = documents.findIndex((doc) => firstParking(doc) !== undefined);
+      const target = documents[index];
+      if (!target) return documents;
+      const [first, ...rest] = firstParkingList(target);
+      if (!first || !('mapValue' in first)) return documents;
+      const sentence = 'A car park described at great length. ';
+      const description = text(
+        sentence.repeat(Math.ceil(OVERSIZED_DESCRIPTION_LENGTH / sentence.length)),
+      );
+      const long = { mapValue: { fields: { ...first.mapValue.fields, description } } };
+      const fields = { ...target.fields, parkings: { arrayValue: { values: [long, ...rest] } } };
       return documents.map((doc, i) => (i === index ? { ...doc, fields } : doc));
     }
     default:

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
-import { FAULTS } from './faults';
+import { FAULTS, OVERSIZED_DESCRIPTION_LENGTH } from './faults';
 import { DEFAULT_IMAGES_DIR } from './images';
 import { loadSeed, parseSeed, SeedError, type SeedCity } from './seed';
 import { startCatalogue, type Catalogue } from './server';
@@ -381,6 +381,17 @@ describe('faults', () => {
         expect(JSON.stringify(docs.slice(0, -1))).not.toContain('integerValue');
       },
     ],
+    [
+      'oversized',
+      (json) => {
+        const docs = documentsOf(json);
+        expect(docs).toHaveLength(seed.length);
+        const [first, ...others] = docs[0]!.document!.fields.parkings.arrayValue.values;
+        const description: string = first.mapValue.fields.description.stringValue;
+        expect(description.length).toBeGreaterThanOrEqual(OVERSIZED_DESCRIPTION_LENGTH);
+        expect(JSON.stringify([others, docs.slice(1)]).length).toBeLessThan(100_000);
+      },
+    ],
   ])('%s, by header and by switch', async (fault, check) => {
     const byHeader = await query(citiesQuery, { 'x-kerbo-fault': fault });
     check(byHeader.json, byHeader.status);
@@ -421,6 +432,32 @@ describe('faults', () => {
     expect((await control('POST', 'not json')).status).toBe(400);
     expect((await control('PUT')).status).toBe(405);
     expect(catalogue.fault).toBeNull();
+  });
+});
+
+describe('crash reports', () => {
+  const controlUrl = () => `${catalogue.url}/__crash-reports`;
+  const post = (body: string) =>
+    fetch(`${catalogue.url}/crash-reports`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: 'http://localhost:8081' },
+      body,
+    });
+
+  it("takes them from any page, and gives them back only to this machine's tools", async () => {
+    await fetch(controlUrl(), { method: 'DELETE' });
+    const report = { fatal: false, name: 'RangeError', message: 'RangeError: x', stack: '' };
+    const answer = await post(JSON.stringify(report));
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await post('[1]')).status).toBe(400);
+    expect((await post('{bad')).status).toBe(400);
+    expect(catalogue.crashReports).toEqual([report]);
+    expect(await (await fetch(controlUrl())).json()).toEqual({ reports: [report] });
+    const fromPage = await fetch(controlUrl(), { headers: { origin: 'http://localhost:8081' } });
+    expect(fromPage.status).toBe(403);
+    await fetch(controlUrl(), { method: 'DELETE' });
+    expect(catalogue.crashReports).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CONTROL_PATHS, controlRefusal } from '../control_access';
+import { CRASH_REPORTS_CONTROL_PATH, CRASH_REPORTS_PATH, CrashReportLog } from './crash_reports';
 import { cityDocument, type CatalogueDocument } from './documents';
 import {
   ERROR_FAULTS,
@@ -40,6 +41,8 @@ export interface Catalogue {
   readonly port: number;
   readonly fault: Fault | null;
   setFault(fault: Fault | null): void;
+  /** The crash reports web builds have posted, oldest first. */
+  readonly crashReports: readonly Record<string, unknown>[];
   /** Serves these cities from now on. */
   useCities(cities: SeedCity[]): void;
   /** Serves these documents exactly as given (e.g. deliberately broken ones) from now on. */
@@ -75,6 +78,7 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
   // Documents never change while the catalogue runs, so one time stands for both.
   const writtenAt = new Date().toISOString();
   let fallbackOrigin = '';
+  const crashReports = new CrashReportLog(log);
 
   const documents = (origin: string): CatalogueDocument[] =>
     content.kind === 'cities'
@@ -162,6 +166,7 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
       const refusal = controlRefusal(req);
       if (refusal) throw new FirestoreHttpError(403, 'PERMISSION_DENIED', refusal);
       if (pathname === '/__faults') return faults(req, res);
+      if (pathname === CRASH_REPORTS_CONTROL_PATH) return crashReports.control(req, res);
       throw notFound(`The requested path ${pathname} was not found on this server.`);
     }
     setCors(req, res);
@@ -171,6 +176,7 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
     }
     const runQueryMatch = RUN_QUERY.exec(pathname);
     if (runQueryMatch) return runQuery(req, res, runQueryMatch);
+    if (pathname === CRASH_REPORTS_PATH) return crashReports.receive(req, res);
     if (pathname.startsWith('/images/')) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         throw methodNotAllowed(req.method, 'GET, HEAD, OPTIONS');
@@ -215,6 +221,9 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
     port,
     get fault() {
       return fault;
+    },
+    get crashReports() {
+      return crashReports.reports;
     },
     setFault(next) {
       switchFault(next);

@@ -61,13 +61,13 @@ it('reads the plans of both sites with the development tokens', async () => {
 it('is turned away with the other site token', async () => {
   const swapped = service({ dunmora: devSettings.tolvan.token, tolvan: devSettings.dunmora.token });
   await expect(swapped.getParkingSpots()).rejects.toThrow(
-    new HttpException('Request failed with status code 401'),
+    new HttpException('Request failed with status code 401 (client error)'),
   );
 });
 
 it.each<[FaultName, jest.Constructable, string | RegExp]>([
   ['server-error', DecodingTypeError, /Invalid JSON/],
-  ['not-found', HttpException, 'Request failed with status code 404'],
+  ['not-found', HttpException, 'Request failed with status code 404 (client error)'],
   ['array-body', DecodingTypeError, 'expected an object, found an array'],
   ['slow', HttpException, 'timeout of 250ms exceeded'],
   ['real-count', DecodingTypeError, 'whole number written as a real'],

@@ -12,7 +12,10 @@ import { ParkingListScreen } from './parking_list/presentation/parking_list_scre
 
 const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
 const cities = {
-  getCities: async () => [city([parking('a')]), city([parking('b')])],
+  getCityList: async () => ({
+    cities: [city([parking('a')]), city([parking('b')])],
+    copiedAt: null,
+  }),
   citiesAtHand: () => undefined,
 };
 

@@ -1,5 +1,5 @@
 import type { Crashlytics } from '@react-native-firebase/crashlytics';
-import type { CrashReporter } from './crash_reporter_types';
+import type { CrashReport, CrashReporter } from './crash_reporter_types';
 import { noteReportFailure } from './report_failure';
 
 type CrashlyticsApi = typeof import('@react-native-firebase/crashlytics');
@@ -12,9 +12,28 @@ export const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
 
 let service: { api: CrashlyticsApi; instance: Crashlytics } | null | undefined;
 
+/**
+ * Until this moment (milliseconds) the fatal flag still names a time ahead. The attribute
+ * stays on every later report, so a non-fatal recorded before it has passed could be the one
+ * the backend takes for the crash.
+ */
+let flagAheadUntil = 0;
+
 /** Seconds since the epoch, rounded up and one ahead, as the library's own handler writes it. */
-function fatalTime(): string {
-  return String(Math.ceil(Date.now() / 1000) + 1);
+function fatalTime(): number {
+  return Math.ceil(Date.now() / 1000) + 1;
+}
+
+/** The report as Crashlytics records it, with the lines saying where it was caught. */
+function record(report: CrashReport): void {
+  if (!service) return;
+  const { api, instance } = service;
+  const error = new Error(report.message);
+  error.name = report.name;
+  error.stack = `${report.message}\n${report.stack}`;
+  for (const line of report.information) api.log(instance, line);
+  // The name becomes the report's top frame, so each kind of error gets its own issue.
+  api.recordError(instance, error, report.name);
 }
 
 /**
@@ -38,22 +57,25 @@ export const crashReporter = {
   recordFatal(report) {
     if (!service) return;
     const { api, instance } = service;
-    const error = new Error(report.message);
-    error.name = report.name;
-    error.stack = `${report.message}\n${report.stack}`;
-    const record = () => {
-      for (const line of report.information) api.log(instance, line);
-      // The name becomes the report's top frame, so each kind of error gets its own issue.
-      api.recordError(instance, error, report.name);
-    };
+    const flag = fatalTime();
+    flagAheadUntil = flag * 1000;
     // Flag first, then record, as the library's own handler does; a report whose flag could
     // not be set still goes out, as a non-fatal. A synchronous throw is the caller's to note.
-    api
-      .setAttribute(instance, FATAL_FLAG, fatalTime())
-      .then(record, (failure: unknown) => {
-        noteReportFailure(failure);
-        record();
-      })
+    return api
+      .setAttribute(instance, FATAL_FLAG, String(flag))
+      .then(
+        () => record(report),
+        (failure: unknown) => {
+          noteReportFailure(failure);
+          record(report);
+        },
+      )
       .catch(noteReportFailure);
+  },
+  async recordNonFatal(report) {
+    if (!service) return;
+    const wait = flagAheadUntil - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    record(report);
   },
 } satisfies CrashReporter;

@@ -1,4 +1,8 @@
-/** Where uncaught errors are reported (Crashlytics on Android). Reports are not awaited. */
+/**
+ * Where failures are reported (Crashlytics on Android). Callers never wait for a report; the
+ * promise a record returns settles once the report has been handed over (or has failed), so
+ * that the next one can follow it.
+ */
 export interface CrashReporter {
   /**
    * Connects to the crash service. Runs once, before the app's error hooks are installed: on
@@ -6,7 +10,10 @@ export interface CrashReporter {
    * ours must replace, not sit under.
    */
   start(): void;
-  recordFatal(report: CrashReport): void;
+  /** An error that nothing handled: a crash. */
+  recordFatal(report: CrashReport): Promise<void> | void;
+  /** A failure the app dealt with and went on without: counted apart from the crashes. */
+  recordNonFatal(report: CrashReport): Promise<void> | void;
 }
 
 export interface CrashReport {

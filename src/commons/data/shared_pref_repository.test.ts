@@ -96,21 +96,47 @@ describe('entries that cannot be read back', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
-  it('starts in the device language when the saved locale is a number, and reports it', async () => {
+  it.each([
+    ['42', 'a number'],
+    ['{"language":"it"}', 'an object'],
+    ['["it"]', 'an array'],
+    ['true', 'a bool'],
+  ])(
+    'a saved locale stored as %s: the device language, the value dropped and reported once',
+    async (stored, kind) => {
+      const reported = reports();
+      await AsyncStorage.multiSet([
+        ['prefs.locale', stored],
+        ['prefs.onboarding_seen', 'true'],
+      ]);
+      const sources = await initLocalization();
+      expect(sources.saved).toBeNull();
+      expect(reported).toHaveBeenCalledTimes(1);
+      const error = reported.mock.calls[0]![0];
+      expect(error).toBeInstanceOf(DecodingTypeError);
+      expect(String(error)).toBe(
+        `DecodingTypeError: The preference "locale" holds ${kind}, not a text`,
+      );
+      expect(await AsyncStorage.getItem('prefs.locale')).toBeNull();
+      const repo = new SharedPrefRepository();
+      expect(await repo.readString('locale')).toBeNull();
+      expect(await repo.readBool('onboarding_seen')).toBe(true);
+      // The next start finds nothing to report.
+      PreferenceStore.reset();
+      expect((await initLocalization()).saved).toBeNull();
+      expect(reported).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('still starts when the wrong-typed locale cannot be dropped, and reports that too', async () => {
     const reported = reports();
-    await AsyncStorage.multiSet([
-      ['prefs.locale', '42'],
-      ['prefs.onboarding_seen', 'true'],
+    await AsyncStorage.setItem('prefs.locale', '42');
+    jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('read-only storage'));
+    expect((await initLocalization()).saved).toBeNull();
+    expect(reported.mock.calls.map(([e]) => String(e))).toEqual([
+      expect.stringContaining('holds a number'),
+      'Error: read-only storage',
     ]);
-    const sources = await initLocalization();
-    expect(sources.saved).toBeNull();
-    expect(reported).toHaveBeenCalledTimes(1);
-    expect(reported.mock.calls[0]![0]).toBeInstanceOf(DecodingTypeError);
-    // A value of the wrong kind is not unreadable: it stays, and its key alone fails to read.
-    expect(await AsyncStorage.getItem('prefs.locale')).toBe('42');
-    const repo = new SharedPrefRepository();
-    await expect(repo.readString('locale')).rejects.toBeInstanceOf(DecodingTypeError);
-    expect(await repo.readBool('onboarding_seen')).toBe(true);
   });
 
   it('still loads when dropping the broken entries fails, and reports that too', async () => {

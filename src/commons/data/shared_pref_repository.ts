@@ -72,6 +72,20 @@ export class PreferenceStore {
     this.entries.set(key, value);
     return AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
   }
+
+  /** Forgets the entry at once, in memory; the device follows. */
+  remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    return AsyncStorage.removeItem(PREFIX + key);
+  }
+}
+
+/** "a number", "an object": the kind of a stored value, for the messages. */
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'boolean') return 'a bool';
+  if (typeof value === 'string') return 'a text';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 /** A stored preference that is not JSON; the value itself is left out of the text. */
@@ -93,7 +107,7 @@ export class SharedPrefRepository implements SharedPrefRepositortInterface {
     const value = (await PreferenceStore.instance()).get(key);
     if (value === undefined || value === null) return null;
     if (typeof value !== 'boolean') {
-      throw new DecodingTypeError(`The preference "${key}" holds a ${typeof value}, not a bool`);
+      throw new DecodingTypeError(`The preference "${key}" holds ${kindOf(value)}, not a bool`);
     }
     return value;
   }
@@ -112,7 +126,7 @@ export class SharedPrefRepository implements SharedPrefRepositortInterface {
     const value = (await PreferenceStore.instance()).get(key);
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') {
-      throw new DecodingTypeError(`The preference "${key}" holds a ${typeof value}, not a text`);
+      throw new DecodingTypeError(`The preference "${key}" holds ${kindOf(value)}, not a text`);
     }
     return value;
   }

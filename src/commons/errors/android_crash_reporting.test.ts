@@ -58,10 +58,15 @@ let defaultHandlerCalls: unknown[];
 let logged: string[];
 let loggerCalls: unknown[];
 
-function start(): typeof import('./error_hooks') {
-  let hooks: typeof import('./error_hooks') | undefined;
+type Started = typeof import('./error_hooks') & typeof import('./handled_errors');
+
+function start(): Started {
+  let hooks: Started | undefined;
   jest.isolateModules(() => {
-    hooks = require('./error_hooks') as typeof import('./error_hooks');
+    hooks = {
+      ...(require('./error_hooks') as typeof import('./error_hooks')),
+      ...(require('./handled_errors') as typeof import('./handled_errors')),
+    };
     const logger: ErrorLog = {
       logError: (error) => {
         loggerCalls.push(error);
@@ -217,5 +222,69 @@ describe('crash reports on Android', () => {
       ['recordError', ''],
     ]);
     expect(recorded()[0]![3]).toBe('ReferenceError');
+  });
+});
+
+describe('handled failures on Android', () => {
+  const attributes = () => mockFirebase.calls.filter(([call]) => call === 'setAttribute');
+
+  it('are recorded once, as non-fatal: no fatal flag is set for them', async () => {
+    const { reportHandledError } = start();
+    reportHandledError(new RangeError('dropped a broken entry'));
+    await settle();
+    expect(mockFirebase.calls).toEqual([
+      ['recordError', { app: '[DEFAULT]' }, expect.any(Error), 'RangeError'],
+    ]);
+    expect((recorded()[0]![2] as Error).message).toBe('RangeError: dropped a broken entry');
+    expect(loggerCalls).toHaveLength(1);
+  });
+
+  it('wait after a crash until its flag time has passed, so the crash stays the fatal one', async () => {
+    const { reportHandledError } = start();
+    throwUncaught(new TypeError('crash'));
+    reportHandledError(new RangeError('handled'));
+    await settle();
+    expect(recorded().map(([, , , name]) => name)).toEqual(['TypeError']);
+    // The flag names the second after the next one; until then a report could be taken for it.
+    await jest.advanceTimersByTimeAsync(Number(FATAL_TIME) * 1000 - NOW - 1);
+    expect(recorded()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(recorded().map(([, , , name]) => name)).toEqual(['TypeError', 'RangeError']);
+    expect(attributes()).toHaveLength(1);
+  });
+
+  it('and crashes in a burst go out one after another, repeats dropped, 20 and their count', async () => {
+    const { reportHandledError } = start();
+    let inFlight = 0;
+    let most = 0;
+    mockFirebase.setAttribute = () => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      return new Promise((resolve) =>
+        setImmediate(() => {
+          inFlight -= 1;
+          resolve(null);
+        }),
+      );
+    };
+    const repeat = new TypeError('the same crash');
+    for (let i = 0; i < 5; i++) throwUncaught(repeat);
+    for (let i = 0; i < 2000; i++) reportHandledError(new SyntaxError(`broken entry ${i}`));
+    for (let i = 0; i < 10; i++) rejectUnawaited(new RangeError(`late reply ${i}`));
+    for (let i = 0; i < 30; i++) await settle();
+    await jest.advanceTimersByTimeAsync(5_000);
+    for (let i = 0; i < 5; i++) await settle();
+    const names = recorded().map(([, , , name]) => name);
+    expect(names).toEqual([
+      'TypeError',
+      ...Array.from({ length: 19 }, () => 'SyntaxError'),
+      'CrashReportsNotSent',
+    ]);
+    expect((recorded()[20]![2] as Error).message).toBe(
+      'CrashReportsNotSent: 1991 more crash reports in this start were not sent (at most 20 are)',
+    );
+    expect(most).toBe(1);
+    // Every one still reaches the device log.
+    expect(loggerCalls).toHaveLength(2015);
   });
 });

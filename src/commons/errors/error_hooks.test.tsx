@@ -7,7 +7,7 @@ import { ErrorBoundary } from './error_view';
 function setup() {
   const logger = new ErrorLogger();
   const logError = jest.spyOn(logger, 'logError');
-  const crash = { start: jest.fn(), recordFatal: jest.fn() };
+  const crash = { start: jest.fn(), recordFatal: jest.fn(), recordNonFatal: jest.fn() };
   let platformHandler: ((error: unknown, stack: string) => boolean) | undefined;
   registerErrorHandlers(logger, { crash, platform: { install: (h) => (platformHandler = h) } });
   return { logError, crash, platform: (e: unknown, s: string) => platformHandler!(e, s) };
@@ -83,13 +83,22 @@ describe('error hooks', () => {
     });
   });
 
-  it('reports a handled failure once through the logger and the crash reporter', () => {
-    const { logError, crash } = setup();
+  it('reports a handled failure once through the logger, and to the crash reporter as non-fatal', () => {
+    const { logError, crash, platform } = setup();
     const failure = new RangeError('dropped a broken entry');
     reportHandledError(failure);
     expect(logError).toHaveBeenCalledTimes(1);
     expect(logError).toHaveBeenCalledWith(failure, expect.stringContaining('error_hooks.test'));
+    expect(crash.recordFatal).not.toHaveBeenCalled();
+    expect(crash.recordNonFatal).toHaveBeenCalledTimes(1);
+    expect(crash.recordNonFatal.mock.calls[0]![0]).toMatchObject({
+      message: 'RangeError: dropped a broken entry',
+      name: 'RangeError',
+      information: [],
+    });
+    // The same error, left uncaught, is a crash.
+    platform(failure, 'at load');
     expect(crash.recordFatal).toHaveBeenCalledTimes(1);
-    expect(crash.recordFatal.mock.calls[0]![0].message).toBe('RangeError: dropped a broken entry');
+    expect(crash.recordNonFatal).toHaveBeenCalledTimes(1);
   });
 });

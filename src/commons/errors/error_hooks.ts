@@ -1,6 +1,6 @@
 import { crashReporter } from '../crash/crash_reporter';
+import { CrashReportQueue } from '../crash/crash_report_queue';
 import type { CrashReport, CrashReporter } from '../crash/crash_reporter_types';
-import { noteReportFailure } from '../crash/report_failure';
 import { errorName, errorText } from './failures';
 import { installHandledErrorReport } from './handled_errors';
 import { uncaughtErrors } from './uncaught_errors';
@@ -45,35 +45,33 @@ const defaultDeps: ErrorHookDeps = { crash: crashReporter, platform: uncaughtErr
 
 /**
  * Installs the toolkit hook and the platform hook; both print the error once through the
- * logger and report it as fatal without waiting for the report. The crash service is started
- * first, so that nothing it installs sits under our hooks. The error view is the error
- * boundary's (see error_view.tsx).
+ * logger and report it as fatal without waiting for the report. Handled failures are printed
+ * the same way and reported as non-fatal. All reports of this start go through one queue. The
+ * crash service is started first, so that nothing it installs sits under our hooks. The error
+ * view is the error boundary's (see error_view.tsx).
  */
 export function registerErrorHandlers(logger: ErrorLog, deps: ErrorHookDeps = defaultDeps): void {
   deps.crash.start();
-  const report = (error: unknown, stack: string, information: string[]) => {
-    const crashReport: CrashReport = {
-      message: errorText(error),
-      name: errorName(error),
-      stack,
-      information,
-    };
-    try {
-      deps.crash.recordFatal(crashReport);
-    } catch (failure) {
-      noteReportFailure(failure);
-    }
-  };
+  const reports = new CrashReportQueue(deps.crash);
+  const reportOf = (error: unknown, stack: string, information: string[]): CrashReport => ({
+    message: errorText(error),
+    name: errorName(error),
+    stack,
+    information,
+  });
   toolkitHook = (details) => {
     logger.logError(details.exception, details.stack);
     presentError(details);
-    report(details.exception, details.stack, details.information);
+    reports.fatal(reportOf(details.exception, details.stack, details.information));
   };
   const platformHook = (error: unknown, stack: string) => {
     logger.logError(error, stack);
-    report(error, stack, []);
+    reports.fatal(reportOf(error, stack, []));
   };
-  installHandledErrorReport(platformHook);
+  installHandledErrorReport((error, stack) => {
+    logger.logError(error, stack);
+    reports.nonFatal(reportOf(error, stack, []));
+  });
   deps.platform.install((error, stack) => {
     platformHook(error, stack);
     return true;

@@ -23,15 +23,17 @@ export interface LocaleSources {
 
 /** Opens the preference store and reads the saved locale and the device's locale. */
 export async function initLocalization(): Promise<LocaleSources> {
-  await PreferenceStore.instance();
+  const store = await PreferenceStore.instance();
   let saved: string | null = null;
   try {
     saved = await new SharedPrefRepository().readString(SharedPrefKeys.locale);
   } catch (error) {
-    // A saved locale of another kind (a number) must not stop every start: the device's
-    // language serves, and the value is reported.
+    // A saved locale of another kind (a number, an object) must not stop every start: the
+    // device's language serves, and the value is dropped and reported, so that the next start
+    // neither finds it nor reports it again.
     if (!(error instanceof DecodingTypeError)) throw error;
     reportHandledError(error);
+    await store.remove(SharedPrefKeys.locale).catch(reportHandledError);
   }
   return { saved, device: deviceLocaleTag() };
 }

@@ -53,7 +53,7 @@ const held = new WeakMap<HttpClient, HttpClientOptions>();
 
 /**
  * GET over the platform's fetch, handing back the body as the raw text. Its failure messages
- * are those the app has always shown ("Request failed with status code 404", "timeout of
+ * name what went wrong ("Request failed with status code 404 (client error)", "timeout of
  * 30000ms exceeded", "Network Error" in a browser, the system's reason on Node). It can be
  * closed: a closed client refuses new requests and lets those already sent finish.
  */
@@ -86,7 +86,7 @@ export class HttpClient {
       const response = { status: answer.status, data: await answer.text() };
       if (response.status < 200 || response.status > 299) {
         throw new HttpClientError(
-          `Request failed with status code ${response.status}`,
+          statusFailureMessage(response.status),
           response.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
           response,
         );
@@ -106,6 +106,24 @@ export class HttpClient {
   close(): void {
     this.#closed = true;
   }
+}
+
+/** The classes of HTTP status codes, by their first digit. */
+const STATUS_CLASSES: Readonly<Record<number, string>> = {
+  1: 'informational',
+  2: 'success',
+  3: 'redirection',
+  4: 'client error',
+  5: 'server error',
+};
+
+/**
+ * A failure status with its class, so that the map's error says whose side failed: "Request
+ * failed with status code 404 (client error)".
+ */
+export function statusFailureMessage(status: number): string {
+  const statusClass = STATUS_CLASSES[Math.floor(status / 100)] ?? 'unknown class';
+  return `Request failed with status code ${status} (${statusClass})`;
 }
 
 /** The base URL and the path joined by one slash; an absolute path stands alone. */

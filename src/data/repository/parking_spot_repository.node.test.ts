@@ -122,22 +122,22 @@ describe('what reaches the caller', () => {
     [
       '404 with an error body',
       { status: 404, body: errorBody('No such site') },
-      { httpException: 'Request failed with status code 404' },
+      { httpException: 'Request failed with status code 404 (client error)' },
     ],
     [
       '401 with an error body',
       { status: 401, body: errorBody('Bad token') },
-      { httpException: 'Request failed with status code 401' },
+      { httpException: 'Request failed with status code 401 (client error)' },
     ],
     [
       '500 with an error body without text',
       { status: 500, body: '{"success":false}' },
-      { httpException: 'Request failed with status code 500' },
+      { httpException: 'Request failed with status code 500 (server error)' },
     ],
     [
       '300 with an error body',
       { status: 300, body: errorBody('Choose') },
-      { httpException: 'Request failed with status code 300' },
+      { httpException: 'Request failed with status code 300 (redirection)' },
     ],
     [
       '500 with an HTML page',
@@ -204,7 +204,10 @@ describe('what reaches the caller', () => {
       } else {
         expect(result).toBeInstanceOf(HttpException);
         expect(result).toBeInstanceOf(RecoverableException);
-        expect((result as HttpException).message).toMatch(expected.httpException);
+        const message = (result as HttpException).message;
+        if (typeof expected.httpException === 'string')
+          expect(message).toBe(expected.httpException);
+        else expect(message).toMatch(expected.httpException);
         expect(String(result)).toBe(`HttpException: ${(result as HttpException).message}`);
         expect(String(result)).not.toMatch(/No such site|Bad token|Choose/);
       }

@@ -11,9 +11,15 @@ function city(id: string, name = `City ${id}`) {
   return aCity([parking(`${id}-p1`)], { id, name, imageUrl: 'http://localhost/c.jpg' });
 }
 
-function show(getCities: () => Promise<CityModel[]>, atHand?: CityModel[]) {
+function show(
+  getCities: () => Promise<CityModel[]>,
+  atHand?: CityModel[],
+  copiedAt: Date | null = null,
+) {
+  const list = jest.fn(getCities);
   const service = {
-    getCities: jest.fn(getCities),
+    getCities: list,
+    getCityList: async () => ({ cities: await list(), copiedAt }),
     citiesAtHand: () => atHand,
   } as unknown as CityService & { getCities: jest.Mock };
   const app = renderApp(<ParkingListScreen />, {
@@ -99,6 +105,18 @@ describe('ParkingListScreen', () => {
     });
     expect(screen.queryByTestId('parking-list-error')).toBeNull();
     expect(screen.queryByTestId(/city-row/)).toBeNull();
+  });
+
+  it('says when the rows are the device copy, with its time, and not for a fresh answer', async () => {
+    const copiedAt = new Date();
+    copiedAt.setHours(10, 42, 0, 0);
+    show(async () => [city('a', 'Ashford'), city('b')], undefined, copiedAt);
+    expect(await screen.findByText('Cities as of 10:42')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ashford' })).toBeOnTheScreen();
+    screen.unmount();
+    show(async () => [city('a', 'Ashford'), city('b')]);
+    await screen.findByRole('button', { name: 'Ashford' });
+    expect(screen.queryByTestId('parking-list-copied-at')).toBeNull();
   });
 
   it('still draws a row for a city without a name', async () => {

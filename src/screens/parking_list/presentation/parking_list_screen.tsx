@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 import { useNotifier, useWatch } from '../../../commons/di/react';
 import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
 import type { CityModel } from '../data/model/city_model';
+import { CopiedAtLine } from './copied_at_line';
 import { parkingListScreenControllerProvider } from './parking_list_screen_controller';
 
 /** The list of cities; a tap opens the city's map. */
@@ -29,15 +30,18 @@ export function ParkingListScreen() {
           </Text>
         </View>
       ) : (
-        <FlatList
-          testID="parking-list-rows"
-          data={state.value}
-          keyExtractor={(city, index) => `${index}:${city.id}`}
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom }]}
-          renderItem={({ item }) => (
-            <CityRow city={item} onTap={() => controller.didTapCity(item)} />
-          )}
-        />
+        <>
+          {state.value.copiedAt && <CopiedAtLine copiedAt={state.value.copiedAt} />}
+          <FlatList
+            testID="parking-list-rows"
+            data={state.value.cities}
+            keyExtractor={(city, index) => `${index}:${city.id}`}
+            contentContainerStyle={[styles.list, { paddingBottom: insets.bottom }]}
+            renderItem={({ item }) => (
+              <CityRow city={item} onTap={() => controller.didTapCity(item)} />
+            )}
+          />
+        </>
       )}
     </View>
   );

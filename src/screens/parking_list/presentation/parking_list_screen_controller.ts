@@ -5,8 +5,15 @@ import { RouteNames } from '../../../routes/route_table';
 import type { CityModel } from '../data/model/city_model';
 import { cityServiceProvider } from '../data/services/city_service';
 
+/** The rows of the list, and when they were read if they are the device's copy. */
+export interface ParkingListState {
+  readonly cities: readonly CityModel[];
+  /** Null for a fresh answer. */
+  readonly copiedAt: Date | null;
+}
+
 /** Loads the cities once; a single city skips the list and opens its map at once. */
-export class ParkingListScreenController extends AsyncNotifier<readonly CityModel[]> {
+export class ParkingListScreenController extends AsyncNotifier<ParkingListState> {
   private get _goRouter() {
     return this.ref.read(goRouterProvider);
   }
@@ -15,34 +22,34 @@ export class ParkingListScreenController extends AsyncNotifier<readonly CityMode
     return this.ref.read(cityServiceProvider);
   }
 
-  build(): readonly CityModel[] | Promise<readonly CityModel[]> {
+  build(): ParkingListState | Promise<ParkingListState> {
     // An answer already in is shown at once, without a frame of spinner. A single city opens
     // its map, a navigation, which must not happen while the list is being built: it takes the
     // asynchronous path with the same answer.
     const atHand = this._cityService.citiesAtHand();
-    return atHand && atHand.length !== 1 ? atHand : this.load(atHand);
+    return atHand && atHand.length !== 1 ? { cities: atHand, copiedAt: null } : this.load(atHand);
   }
 
-  private async load(atHand: CityModel[] | undefined): Promise<readonly CityModel[]> {
-    let cities: CityModel[];
+  private async load(atHand: CityModel[] | undefined): Promise<ParkingListState> {
+    let list: ParkingListState;
     if (atHand) {
       // The list is drawn first, as when the answer comes over the network: pushed while the
       // list is still being built, the map does not stack on it, and system Back finds no list.
       await new Promise<void>((resolve) => afterNextFrame(resolve));
-      cities = atHand;
+      list = { cities: atHand, copiedAt: null };
     } else {
-      cities = await this._cityService.getCities();
+      list = await this._cityService.getCityList();
     }
-    const only = cities.length === 1 ? cities[0] : undefined;
+    const only = list.cities.length === 1 ? list.cities[0] : undefined;
     if (only) {
       this._goRouter.pushNamed(RouteNames.MapScreen, {
         extra: only,
         queryParameters: { hideBackButton: 'true' },
       });
       // The list stays below the map with no rows: there is nothing to choose.
-      return [];
+      return { cities: [], copiedAt: list.copiedAt };
     }
-    return cities;
+    return list;
   }
 
   didTapCity(city: CityModel): void {

@@ -82,7 +82,7 @@ async function withUnhandledRejectionHook(act: () => Promise<void>) {
   const theirs = real.listeners('unhandledRejection');
   const logger = new ErrorLogger();
   const logged = jest.spyOn(logger, 'logError').mockImplementation(() => {});
-  const crash = { start: jest.fn(), recordFatal: jest.fn() };
+  const crash = { start: jest.fn(), recordFatal: jest.fn(), recordNonFatal: jest.fn() };
   real.removeAllListeners('unhandledRejection');
   try {
     registerErrorHandlers(logger, {

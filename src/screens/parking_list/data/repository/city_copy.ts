@@ -1,4 +1,8 @@
-import { AssumptionError } from '../../../../commons/errors/failures';
+import {
+  AssumptionError,
+  RecoverableException,
+  errorText,
+} from '../../../../commons/errors/failures';
 import { Bytes, DocumentReference, GeoPoint, Timestamp } from '../../../../firebase/values';
 import type { CityDocument } from './city_document';
 import { isJsonObject } from '../../../../commons/json/json_fields';
@@ -27,6 +31,11 @@ export class UnreadableCityCopyError extends AssumptionError {
   override name = 'UnreadableCityCopyError';
 }
 
+/** The device's storage refused a new copy (it is full, or the answer larger than it holds). */
+export class CityCopyWriteError extends RecoverableException {
+  override name = 'CityCopyWriteError';
+}
+
 /** One entry of the device's storage, outside the preferences' "prefs." keys. */
 export const CITY_COPY_KEY = 'cities.copy';
 const VERSION = 1;
@@ -50,16 +59,47 @@ type StoredValue =
 
 /** The device's copy of the last answer of the collection "cities". */
 export class CityCopy {
+  private writeFailureReported = false;
+
   constructor(private readonly storage: CopyStorage) {}
 
-  /** Replaces the copy by these documents, read at `readTime`. */
+  /**
+   * Replaces the copy by a new answer. When the new copy cannot be written, the older one is
+   * dropped as well: offline it would answer with another list than the one last shown (a city
+   * gone from the catalogue, say), with nothing to tell. Fails with a CityCopyWriteError the
+   * first time only, so that a catalogue too large for the storage is reported once per start
+   * and not on every read.
+   */
+  async replace(documents: readonly ReadDocument[], readTime: Date): Promise<void> {
+    try {
+      await this.write(documents, readTime);
+      return;
+    } catch (failure) {
+      const dropped = await this.drop().then(
+        () => 'the older copy was dropped',
+        (error: unknown) => `the older copy could not be dropped either (${errorText(error)})`,
+      );
+      if (this.writeFailureReported) return;
+      this.writeFailureReported = true;
+      throw new CityCopyWriteError(
+        `The copy of the cities could not be written (${errorText(failure)}); ${dropped}`,
+        { cause: failure },
+      );
+    }
+  }
+
+  /** Writes these documents, read at `readTime`, over the copy; fails as the storage does. */
   async write(documents: readonly ReadDocument[], readTime: Date): Promise<void> {
+    await this.storage.setItem(CITY_COPY_KEY, this.entryText(documents, readTime));
+  }
+
+  private entryText(documents: readonly ReadDocument[], readTime: Date): string {
     const entry = {
       version: VERSION,
       readTime: readTime.toISOString(),
       documents: documents.map((d) => ({ path: d.ref.path, fields: encodeMap(d.data()) })),
     };
-    await this.storage.setItem(CITY_COPY_KEY, JSON.stringify(entry));
+    return JSON.stringify(entry);
   }
 
   /** The copy, or null when there is none; an UnreadableCityCopyError when it cannot be read. */

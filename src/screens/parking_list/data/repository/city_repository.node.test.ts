@@ -523,13 +523,52 @@ describe("the device's copy of the cities", () => {
     );
   });
 
-  it('reports a copy that cannot be written, and the list is delivered all the same', async () => {
-    storage.setItem.mockRejectedValueOnce(new Error('quota exceeded'));
+  it('says when a list is the copy, and of when; a fresh answer is not', async () => {
     const repository = repositoryOver(database.db);
-    expect(await repository.fetchCities()).toHaveLength(seed.length);
+    const fresh = await repository.fetchCityList();
+    expect(fresh.copiedAt).toBeNull();
+    const before = Date.now();
     await listShown();
+    database.catalogue.setFault('unavailable');
+    const fromCopy = await repository.fetchCityList();
+    expect(ids(fromCopy.cities)).toEqual(ids(fresh.cities));
+    const stored = JSON.parse(storage.items.get(CITY_COPY_KEY)!) as { readTime: string };
+    expect(fromCopy.copiedAt?.toISOString()).toBe(stored.readTime);
+    expect(fromCopy.copiedAt!.getTime()).toBeLessThanOrEqual(before);
+  });
+
+  it('drops the older copy when a new one cannot be written, and reports that once', async () => {
+    const repository = repositoryOver(database.db);
+    database.catalogue.useDocuments([cityDoc('a'), cityDoc('gone')]);
+    await repository.fetchCities();
+    await listShown();
+    database.catalogue.useDocuments([cityDoc('a'), cityDoc('b')]);
+    storage.setItem.mockRejectedValue(new Error('QuotaExceededError: the quota has been exceeded'));
+    for (let read = 0; read < 3; read++) {
+      expect(ids(await repository.fetchCities())).toEqual(['a', 'b']);
+      await listShown();
+    }
+    expect(storage.items.has(CITY_COPY_KEY)).toBe(false);
     expect(reported).toHaveBeenCalledTimes(1);
-    expect(String(reported.mock.calls[0]![0])).toContain('quota exceeded');
+    expect(String(reported.mock.calls[0]![0])).toBe(
+      'CityCopyWriteError: The copy of the cities could not be written ' +
+        '(Error: QuotaExceededError: the quota has been exceeded); the older copy was dropped',
+    );
+    // Out of reach, nothing older than the list last shown answers.
+    database.catalogue.setFault('unavailable');
+    await expect(repository.fetchCities()).rejects.toBeInstanceOf(DatabaseException);
+  });
+
+  it('says so when the older copy cannot be dropped either', async () => {
+    storage.setItem.mockRejectedValueOnce(new Error('disk full'));
+    storage.removeItem.mockRejectedValueOnce(new Error('read-only'));
+    await repositoryOver(database.db).fetchCities();
+    await listShown();
+    expect(reported.mock.calls.map(([e]) => String(e))).toEqual([
+      expect.stringMatching(
+        /\(Error: disk full\); the older copy could not be dropped either \(Error: read-only\)$/,
+      ),
+    ]);
   });
 
   it('keeps every kind of value with its type', async () => {

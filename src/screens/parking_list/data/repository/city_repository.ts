@@ -6,6 +6,7 @@ import { CITY_READ_TIMEOUT_MS } from '../../../../data/repository/timeouts';
 import { DatabaseException } from '../../../../firebase/database_exception';
 import { defaultFirestore, type Firestore } from '../../../../firebase/firestore';
 import { runQuery, type QueryDocument } from '../../../../firebase/firestore_rest';
+import type { CityList } from '../model/city_list';
 import type { CityModel } from '../model/city_model';
 import { CityCopy, UnreadableCityCopyError } from './city_copy';
 import { cityFromDocument } from './city_document';
@@ -18,6 +19,9 @@ export interface ICityRepository {
    * answered from the device's copy of the last answer, when there is one.
    */
   fetchCities(): Promise<CityModel[]>;
+
+  /** As `fetchCities`, saying whether the list is the device's copy and of when. */
+  fetchCityList(): Promise<CityList>;
 
   /**
    * The cities of a read that has already been answered and that the next `fetchCities` would
@@ -105,6 +109,10 @@ export class FirestoreCityRepository implements ICityRepository {
   }
 
   async fetchCities(): Promise<CityModel[]> {
+    return (await this.fetchCityList()).cities;
+  }
+
+  async fetchCityList(): Promise<CityList> {
     let documents: QueryDocument[];
     // The whole collection every time: no filter, no order of our own.
     const read = takeEarlyRead(this.db) ?? startRead(this.db);
@@ -123,7 +131,7 @@ export class FirestoreCityRepository implements ICityRepository {
     // Decoding failures stay outside the try: they are broken data, not a failed database.
     const cities = documents.map(cityFromDocument);
     this.keepCopy(documents, new Date());
-    return cities;
+    return { cities, copiedAt: null };
   }
 
   citiesAtHand(): CityModel[] | undefined {
@@ -146,16 +154,17 @@ export class FirestoreCityRepository implements ICityRepository {
     const copy = this.copy;
     if (!copy) return;
     this.afterShown(() => {
-      copy.write(documents, readTime).catch(reportHandledError);
+      copy.replace(documents, readTime).catch(reportHandledError);
     });
   }
 
   /** The cities of the copy; none when there is no copy or it cannot be read (then it goes). */
-  private async citiesFromCopy(): Promise<CityModel[] | null> {
+  private async citiesFromCopy(): Promise<CityList | null> {
     if (!this.copy) return null;
     try {
       const stored = await this.copy.read();
-      return stored ? stored.documents.map(cityFromDocument) : null;
+      if (!stored) return null;
+      return { cities: stored.documents.map(cityFromDocument), copiedAt: stored.readTime };
     } catch (error) {
       reportHandledError(
         error instanceof UnreadableCityCopyError
@@ -198,10 +207,17 @@ function withTimeout<T>(
   });
 }
 
-/** The repository over the Firestore of the default Firebase app, with the device's copy. */
+let deviceCopy: CityCopy | undefined;
+
+/**
+ * The repository over the Firestore of the default Firebase app, with the device's copy. The
+ * copy is one for the whole run, so that what it reports once stays reported when the list is
+ * opened again.
+ */
 export function cityRepository(): ICityRepository {
   const db = defaultFirestore();
-  return new FirestoreCityRepository(db, { copy: new CityCopy(AsyncStorage) });
+  deviceCopy ??= new CityCopy(AsyncStorage);
+  return new FirestoreCityRepository(db, { copy: deviceCopy });
 }
 
 export const cityRepositoryProvider = autoDisposeProvider<ICityRepository>(

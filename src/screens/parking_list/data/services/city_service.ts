@@ -1,4 +1,5 @@
 import { autoDisposeProvider, type Ref } from '../../../../commons/di/container';
+import type { CityList } from '../model/city_list';
 import type { CityModel } from '../model/city_model';
 import { cityRepositoryProvider, type ICityRepository } from '../repository/city_repository';
 
@@ -15,6 +16,11 @@ export class CityService {
    */
   getCities(): Promise<CityModel[]> {
     return this.repository.fetchCities();
+  }
+
+  /** As `getCities`, saying whether the list is the device's copy of an earlier answer. */
+  getCityList(): Promise<CityList> {
+    return this.repository.fetchCityList();
   }
 
   /**
