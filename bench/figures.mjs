@@ -45,7 +45,8 @@ const shownBefore = text
   .split('\n');
 const benchOf = (row) => /^\|\s*([^|\s]+)\s*\|/.exec(row)?.[1];
 const ran = new Set(results.map((r) => r.file));
-const before = shownBefore.filter((row) => row.startsWith('| ') && !/^\|\s*bench\s*\|/.test(row));
+// The rows of figures: not the table's head nor the line under it.
+const before = shownBefore.filter((row) => /^\| [^-\s]/.test(row) && !/^\|\s*bench\s*\|/.test(row));
 const kept = before.filter((row) => !ran.has(benchOf(row)));
 
 let lines;
@@ -56,7 +57,9 @@ if (kept.length === 0) {
   const order = [...new Set([...before.map(benchOf), ...results.map((r) => r.file)])];
   const intro = shownBefore.filter((line) => line.trim() && !line.startsWith('|'));
   lines = [
-    ...intro.filter((line) => !line.startsWith(`${[...ran].join(', ')}: `)),
+    ...intro
+      .filter((line) => !line.startsWith(`${[...ran].join(', ')}: `))
+      .flatMap((line) => [line, '']),
     `${[...ran].join(', ')}: ${header('run')}`,
     '',
     '| bench | figure | value | target |',
