@@ -18,7 +18,7 @@ export default tseslint.config(
       'bench/results/',
       '*.config.js',
       'babel.config.js',
-      'bench/blank_app/*.config.js',
+      'bench/*_app/*.config.js',
     ],
   },
   ...tseslint.configs.recommended,

@@ -16,9 +16,10 @@ if (process.env.BENCH_SKIP_EXPORT !== '1') {
   // left alone, as the browser tests may be serving it right now.
   const { exportBenchWeb } = await import('./lib/web.mjs');
   exportBenchWeb();
-  // The blank Expo app the start-up figures are measured against, for both platforms.
-  const { exportBlankBuilds } = await import('./lib/anchor.mjs');
-  exportBlankBuilds();
+  // The blank Expo app and the stack app the start-up figures are measured against, for both
+  // platforms.
+  const { exportAnchorBuilds } = await import('./lib/anchor.mjs');
+  exportAnchorBuilds();
 }
 
 const benches = readdirSync('bench')

@@ -1,41 +1,59 @@
-// Start-up against the anchor: the app beside a blank Expo app (bench/blank_app), both served as
-// production hosting would, in interleaved runs with a new profile each, unthrottled and
-// throttled (CPU 4×, 150 ms / 1.6 Mbit/s). Every time is a ratio to the blank app's first
-// contentful paint of the same run, so the machine's speed cancels out. Also: what opening a
-// city's map costs (tap to markers painted, bytes fetched on the way).
+// Start-up against the anchors: the app beside the stack app (bench/stack_app: the frameworks
+// alone) and a blank Expo app (bench/blank_app), all served as production hosting would, in
+// interleaved runs with a new profile each, unthrottled and throttled (CPU 4×, 150 ms /
+// 1.6 Mbit/s). Every time is a ratio to an anchor's first contentful paint of the same run, so
+// the machine's speed cancels out. Also: what opening a city's map costs (tap to markers
+// painted, bytes fetched on the way).
 // Run: node bench/start_anchor.bench.mjs
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { benchCities, writeSeed } from './fixtures/seeds.mjs';
 import {
   anchorProbe,
   BLANK_ANDROID_DIR,
   BLANK_URL,
+  BLANK_WEB_DIR,
   bytesFetched,
   fcpOf,
   paintOf,
+  STACK_ANDROID_DIR,
+  STACK_URL,
+  STACK_WEB_DIR,
   startBlankServer,
+  startStackAppServer,
   throttle,
 } from './lib/anchor.mjs';
 import { median, round } from './lib/stats.mjs';
-import { APP_URL, launchBrowser, newBenchPage, report, startStack } from './lib/web.mjs';
+import {
+  APP_URL,
+  BENCH_WEB_DIR,
+  launchBrowser,
+  newBenchPage,
+  report,
+  startStack,
+} from './lib/web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PARKINGS = 50;
 // Tap to markers at 0d63b28, before the split (median of 7 runs of this bench on this machine):
 // opening a map must not get slower than that by more than a fifth.
 const TAP_TO_MARKERS_BEFORE_MS = 122.3;
+// The first city row is held to the stack app's first paint: the frameworks' own cost is the
+// floor, the app's share on top of it is what the goal bounds. The blank app's ratios are kept
+// for information.
 const TARGETS = {
   jsBeforeFirstRowRatio: 3,
   fcpRatio: 1.5,
-  firstCityRatio: 2.5,
+  firstCityStackRatio: 1.15,
   fcpThrottledRatio: 2,
-  firstCityThrottledRatio: 3,
+  firstCityStackThrottledRatio: 1.15,
   androidBundleBytes: 3_000_000,
   tapToMarkersMs: round(TAP_TO_MARKERS_BEFORE_MS * 1.2, 1),
 };
 
 const BLANK_TEXT = [{ name: 'text', selector: '[data-testid="blank-text"]' }];
+const STACK_TEXT = [{ name: 'text', selector: '[data-testid="stack-text"]' }];
 const FIRST_CITY = [{ name: 'city', selector: '[data-testid^="city-row-"]' }];
 const MARKERS = [
   { name: 'city', selector: '[data-testid^="city-row-"]' },
@@ -49,18 +67,39 @@ async function load(browser, url, { watches, onboardingSeen = false, slow = fals
   return run;
 }
 
-/** One load of each scenario, blank first; times relative to the blank's first paint. */
+/** Bytes on the wire (brotli) of the scripts fetched, and the same files gzipped from `dir`. */
+async function scriptBytes(page, dir, to) {
+  const { bytes, files } = await bytesFetched(page, { to, scriptsOnly: true });
+  const gzip = files
+    .map((f) => decodeURIComponent(f.slice(0, f.lastIndexOf(' '))))
+    .reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length, 0);
+  return { wire: bytes, gzip };
+}
+
+/** An anchor's load: its first contentful paint, its text's paint and its scripts. */
+async function anchorLoad(browser, url, watches, dir, slow, timeout) {
+  const { context, page } = await load(browser, url, { watches, slow });
+  try {
+    const fcp = await fcpOf(page, timeout);
+    const text = await paintOf(page, 'text', timeout);
+    return { fcp, text: text.painted, js: await scriptBytes(page, dir, text.painted) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One load of each scenario, the anchors first; times relative to the anchors' first paints. */
 async function oneRound(browser, slow) {
   const out = {};
   const errors = [];
   const timeout = slow ? 120_000 : 60_000;
-  {
-    const { context, page } = await load(browser, BLANK_URL, { watches: BLANK_TEXT, slow });
-    out.blankFcp = await fcpOf(page, timeout);
-    const text = await paintOf(page, 'text', timeout);
-    out.blankJs = (await bytesFetched(page, { to: text.painted, scriptsOnly: true })).bytes;
-    await context.close();
-  }
+  const blank = await anchorLoad(browser, BLANK_URL, BLANK_TEXT, BLANK_WEB_DIR, slow, timeout);
+  out.blankFcp = blank.fcp;
+  out.blankJs = blank.js;
+  const stack = await anchorLoad(browser, STACK_URL, STACK_TEXT, STACK_WEB_DIR, slow, timeout);
+  out.stackFcp = stack.fcp;
+  out.stackText = stack.text;
+  out.stackJs = stack.js;
   {
     const run = await load(browser, APP_URL, { watches: [], slow });
     out.fcp = await fcpOf(run.page, timeout);
@@ -72,7 +111,7 @@ async function oneRound(browser, slow) {
     const city = await paintOf(run.page, 'city', timeout);
     out.firstCity = city.painted;
     out.byElementTiming = city.byElementTiming;
-    out.js = (await bytesFetched(run.page, { to: city.painted, scriptsOnly: true })).bytes;
+    out.js = await scriptBytes(run.page, BENCH_WEB_DIR, city.painted);
     errors.push(...run.errors);
     await run.context.close();
   }
@@ -116,6 +155,7 @@ function bundleBytes(dir) {
 const seed = writeSeed('start_anchor', benchCities({ cities: 2, parkingsPerCity: PARKINGS }));
 const stack = await startStack(seed);
 const blank = await startBlankServer();
+const stackApp = await startStackAppServer();
 const browser = await launchBrowser();
 try {
   const rounds = { fast: [], slow: [] };
@@ -128,23 +168,39 @@ try {
     taps.push(await mapOpen(browser));
   }
   const ratio = (list, key, of = 'blankFcp') => round(median(list.map((r) => r[key] / r[of])));
+  const bytes = (key, encoding) => median(rounds.fast.map((r) => r[key][encoding]));
+  const bytesRatio = (key, of) => round(median(rounds.fast.map((r) => r[key].gzip / r[of].gzip)));
   const errors = [...rounds.fast, ...rounds.slow, ...taps].flatMap((r) => r.errors);
   const lastOpen = taps[taps.length - 1].fetched;
   report({
     bench: 'start_anchor',
     runs: RUNS,
-    // Compressed bytes, as resource timing gives them with gzip on the wire.
-    blankJsGzip: median(rounds.fast.map((r) => r.blankJs)),
-    jsBeforeFirstRowGzip: median(rounds.fast.map((r) => r.js)),
-    jsBeforeFirstRowRatio: ratio(rounds.fast, 'js', 'blankJs'),
+    // Scripts before the first paint of each, brotli as the server sends it to Chromium, and
+    // the same files gzipped (level 9) for the figures kept from earlier runs.
+    blankJsBrotli: bytes('blankJs', 'wire'),
+    stackJsBrotli: bytes('stackJs', 'wire'),
+    jsBeforeFirstRowBrotli: bytes('js', 'wire'),
+    blankJsGzip: bytes('blankJs', 'gzip'),
+    stackJsGzip: bytes('stackJs', 'gzip'),
+    jsBeforeFirstRowGzip: bytes('js', 'gzip'),
+    jsBeforeFirstRowRatio: bytesRatio('js', 'blankJs'),
+    jsBeforeFirstRowStackRatio: bytesRatio('js', 'stackJs'),
     blankFcpMedianMs: round(median(rounds.fast.map((r) => r.blankFcp)), 1),
+    stackFcpMedianMs: round(median(rounds.fast.map((r) => r.stackFcp)), 1),
+    stackTextMedianMs: round(median(rounds.fast.map((r) => r.stackText)), 1),
     fcpRatio: ratio(rounds.fast, 'fcp'),
+    firstCityStackRatio: ratio(rounds.fast, 'firstCity', 'stackFcp'),
     firstCityRatio: ratio(rounds.fast, 'firstCity'),
+    stackFcpRatio: ratio(rounds.fast, 'stackFcp'),
     blankFcpThrottledMedianMs: round(median(rounds.slow.map((r) => r.blankFcp)), 1),
+    stackFcpThrottledMedianMs: round(median(rounds.slow.map((r) => r.stackFcp)), 1),
     fcpThrottledRatio: ratio(rounds.slow, 'fcp'),
+    firstCityStackThrottledRatio: ratio(rounds.slow, 'firstCity', 'stackFcp'),
     firstCityThrottledRatio: ratio(rounds.slow, 'firstCity'),
+    stackFcpThrottledRatio: ratio(rounds.slow, 'stackFcp'),
     firstCityByElementTiming: rounds.fast.every((r) => r.byElementTiming),
     blankAndroidBundleBytes: bundleBytes(BLANK_ANDROID_DIR),
+    stackAndroidBundleBytes: bundleBytes(STACK_ANDROID_DIR),
     androidBundleBytes: bundleBytes('dist/android'),
     tapToMarkersMedianMs: round(median(taps.map((t) => t.ms)), 1),
     mapOpenBytesMedian: median(taps.map((t) => t.fetched.bytes)),
@@ -154,7 +210,9 @@ try {
   });
 } finally {
   await browser.close();
-  blank.closeAllConnections?.();
-  blank.close();
+  for (const server of [blank, stackApp]) {
+    server.closeAllConnections?.();
+    server.close();
+  }
   await stack.stop();
 }

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
+import { launchChromium } from './local_browser.mjs';
 import { busyPorts, exitCode, portListens } from './supervisor.mjs';
 
 const BACKEND_PORTS = [9150, 9151, 9152];
@@ -34,23 +35,36 @@ writeFileSync(passTest, "import { test } from 'node:test';\ntest('passes', () =>
 /** Every process started, so that none outlives the tests whatever fails. */
 const started = new Set();
 
-function launch(script, args = [], env = {}) {
+/** Runs `command` with the crash hook in every Node process it starts (npm, the launcher). */
+function run(command, args, env = {}) {
   // Without this, the browser suite's own `node --test` would think it runs inside this one.
   const outer = { ...process.env };
   delete outer.NODE_TEST_CONTEXT;
-  const child = spawn(
-    process.execPath,
-    ['--import', pathToFileURL(crashHook).href, script, ...args],
-    {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...outer, E2E_WEB_DIR: webDir, ...env },
+  const hook = `--import=${pathToFileURL(crashHook).href}`;
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...outer,
+      NODE_OPTIONS: [outer.NODE_OPTIONS, hook].filter(Boolean).join(' '),
+      E2E_WEB_DIR: webDir,
+      ...env,
     },
-  );
+  });
   started.add(child.pid);
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
   return { child, output: () => output };
+}
+
+/** A launcher script run by Node directly. */
+function launch(script, args = [], env = {}) {
+  return run(process.execPath, [script, ...args], env);
+}
+
+/** `npm start` as a newcomer types it: npm, and the launcher under it. */
+function npmStart() {
+  return run('npm', ['start']);
 }
 
 /** The process and all its descendants, read from /proc. */
@@ -97,8 +111,9 @@ const allListen = async (ports) =>
   (await Promise.all(ports.map((p) => portListens(p)))).every(Boolean);
 
 async function assertLeftNothing(tree, ports) {
-  // The launcher waits for its children; a moment more lets the kernel reap the last of them.
-  await waitUntil('the processes to end', () => tree.every((pid) => !alive(pid)), 5_000).catch(
+  // The launcher waits for its children (or, left behind by npm, notices first); a moment more
+  // lets the kernel reap the last of them.
+  await waitUntil('the processes to end', () => tree.every((pid) => !alive(pid)), 15_000).catch(
     () => {},
   );
   assert.deepEqual(
@@ -130,19 +145,39 @@ after(() => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
+/** The pid of the process in `tree` whose command line runs `script`. */
+function pidRunning(tree, script) {
+  const pid = tree.find((p) => {
+    try {
+      return readFileSync(`/proc/${p}/cmdline`, 'utf8').split('\0').includes(script);
+    } catch {
+      return false;
+    }
+  });
+  assert.ok(pid, `no process runs ${script} in ${tree}`);
+  return pid;
+}
+
+// `npm start` is signalled where a `kill <pid of npm>` reaches it: npm's own process, which
+// forwards SIGINT and SIGTERM to the launcher and dies of SIGHUP alone. A crash is the
+// launcher's own.
 const LAUNCHERS = [
-  { name: 'npm start', script: 'scripts/start.mjs', args: [], ports: START_PORTS },
+  {
+    name: 'npm start',
+    start: npmStart,
+    crashing: (tree) => pidRunning(tree, 'scripts/start.mjs'),
+    ports: START_PORTS,
+  },
   {
     name: 'the browser suite',
-    script: 'e2e/run.mjs',
-    args: [hangTest],
-    env: { E2E_SKIP_EXPORT: '1' },
+    start: () => launch('e2e/run.mjs', [hangTest], { E2E_SKIP_EXPORT: '1' }),
+    crashing: (tree) => tree[0],
     ports: E2E_PORTS,
   },
 ];
 const ENDINGS = [
   ...Object.entries(SIGNALS).map(([signal, code]) => ({ how: signal, signal, code })),
-  { how: 'its own crash', signal: 'SIGUSR2', code: 1 },
+  { how: 'its own crash', signal: 'SIGUSR2', code: 1, crash: true },
 ];
 
 for (const launcher of LAUNCHERS) {
@@ -150,7 +185,7 @@ for (const launcher of LAUNCHERS) {
     for (const ending of ENDINGS) {
       test(`ended by ${ending.how}, leaves no process and no port behind`, async (t) => {
         if (skip) return t.skip(skip);
-        const { child, output } = launch(launcher.script, launcher.args, launcher.env);
+        const { child, output } = launcher.start();
         const code = exitCode(child);
         await waitUntil(`${launcher.ports.join(', ')} to listen`, async () => {
           if (child.exitCode !== null) throw new Error(`launcher ended early:\n${output()}`);
@@ -159,13 +194,52 @@ for (const launcher of LAUNCHERS) {
         const tree = processTree(child.pid);
         for (const pid of tree) started.add(pid);
         assert.ok(tree.length >= 3, `expected the launcher and its children, got ${tree}`);
-        child.kill(ending.signal);
+        process.kill(ending.crash ? launcher.crashing(tree) : child.pid, ending.signal);
         assert.equal(await code, ending.code, output());
         await assertLeftNothing(tree, launcher.ports);
       });
     }
   });
 }
+
+describe('npm start in use', () => {
+  test('builds the bundle before it says to open the page, and a visit leaves the terminal quiet', async (t) => {
+    if (skip) return t.skip(skip);
+    const { child, output } = npmStart();
+    const code = exitCode(child);
+    const ready = /Kerbo is ready: open http:\/\/localhost:8081 \(.* built in \d+\.\d s\)/;
+    await waitUntil('the ready line', () => {
+      if (child.exitCode !== null) throw new Error(`npm start ended early:\n${output()}`);
+      return ready.test(output());
+    });
+    // Metro's own line for the app's bundle comes before the promise that it is built.
+    assert.ok(
+      /Bundled \d+ms src\/main\.ts/.test(output().slice(0, output().search(ready))),
+      output(),
+    );
+    const tree = processTree(child.pid);
+    for (const pid of tree) started.add(pid);
+
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage();
+      await page.goto('http://localhost:8081/');
+      await page.getByText('Kerbo').first().waitFor({ timeout: 120_000 });
+      // The page's console reaches the terminal through Metro, in order: once a line logged
+      // now is there, so is everything the page logged while it started.
+      await page.evaluate(() => console.log('kerbo-launchers-probe'));
+      await waitUntil('the page logs', () => output().includes('kerbo-launchers-probe'), 30_000);
+    } finally {
+      await browser.close();
+    }
+    for (const noise of ['%c', 'React DevTools', 'Running application', 'Development-level']) {
+      assert.ok(!output().includes(noise), `"${noise}" in:\n${output()}`);
+    }
+    child.kill('SIGINT');
+    assert.equal(await code, 130, output());
+    await assertLeftNothing(tree, START_PORTS);
+  });
+});
 
 describe('npm start killed with SIGKILL', () => {
   test('the next npm start names the processes still holding the ports', async (t) => {

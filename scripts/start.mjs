@@ -1,9 +1,11 @@
 // `npm start`: the demo backend and the web app side by side; Metro watches the sources, so a
-// saved file shows at once (fast refresh). Ctrl-C, a SIGTERM or closing the terminal stops both.
-// `npm start -- --verbose` (or KERBO_VERBOSE=1) also prints a line per backend request and
-// Expo's attempts to fetch developer tools, which fail offline and say so at every start.
+// saved file shows at once (fast refresh). Ctrl-C, a SIGTERM or closing the terminal stops both,
+// and so does the end of npm above it. The app's bundle is built at start, so that the first
+// visit does not wait for it. `npm start -- --verbose` (or KERBO_VERBOSE=1) also prints a line
+// per backend request, Expo's attempts to fetch developer tools, which fail offline and say so
+// at every start, and the development notices the page logs at every load.
 import { createInterface } from 'node:readline';
-import { busyPorts, describeBusy, processSupervisor } from './supervisor.mjs';
+import { busyPorts, describeBusy, portListens, processSupervisor } from './supervisor.mjs';
 
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
 const BACKEND_PORTS = [
@@ -14,6 +16,14 @@ const BACKEND_PORTS = [
 const verbose = process.argv.includes('--verbose') || process.env.KERBO_VERBOSE === '1';
 /** Expo's lines about downloading React Native DevTools (dotslash, curl): noise offline. */
 const DEV_TOOLS_NOISE = /React Native DevTools|dotslash|curl/i;
+/**
+ * What the page logs at every load, which Expo repeats here: React's advice to install its
+ * DevTools (with its console styling, `%c` and CSS, raw) and React Native's start-up notice,
+ * whose further lines (the parameters, the warnings and optimisations) follow it.
+ */
+const PAGE_NOISE = /Download the React DevTools|Running application ".*" with appParams/;
+const PAGE_NOISE_MORE = /^\s*(\{.*\}|Development-level warnings:|Performance optimizations:)/;
+const COLOURS = /\x1b\[[0-9;]*m/g;
 
 const busy = await busyPorts([WEB_PORT, ...BACKEND_PORTS]);
 if (busy.length > 0) {
@@ -49,12 +59,48 @@ for (const [from, to] of [
   [expo.stdout, process.stdout],
   [expo.stderr, process.stderr],
 ]) {
+  let inNotice = false;
   createInterface({ input: from, crlfDelay: Infinity }).on('line', (line) => {
-    if (verbose || !DEV_TOOLS_NOISE.test(line)) to.write(`${line}\n`);
+    const plain = line.replace(COLOURS, '');
+    inNotice = PAGE_NOISE.test(plain) || (inNotice && PAGE_NOISE_MORE.test(plain));
+    if (verbose || !(DEV_TOOLS_NOISE.test(plain) || inNotice)) to.write(`${line}\n`);
   });
 }
-console.log(`\nKerbo is starting: open http://localhost:${WEB_PORT} once the bundle is built.\n`);
+console.log("\nKerbo is starting: the app's bundle is built first (some 10 s).\n");
 
 for (const child of [backend, expo]) {
   child.once('exit', (code, signal) => void supervisor.stop(code ?? (signal ? 1 : 0)));
+}
+// npm forwards SIGINT and SIGTERM, but dies of SIGHUP alone.
+supervisor.stopWithParent();
+
+await warmBundle();
+
+/** Asks Metro for the page's bundle once, so that it is built when the browser comes. */
+async function warmBundle() {
+  const page = `http://localhost:${WEB_PORT}`;
+  const firstVisit = `Kerbo is running: open ${page} (the first visit builds the app's bundle, some 10 s).`;
+  while (!(await portListens(WEB_PORT))) {
+    if (supervisor.stopping) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  const started = Date.now();
+  try {
+    const html = await (await fetch(`http://127.0.0.1:${WEB_PORT}/`)).text();
+    const script = /<script[^>]+src="([^"]+\.bundle[^"]*)"/.exec(html)?.[1];
+    if (!script) throw new Error('no bundle in the page');
+    const bundle = await fetch(
+      new URL(script.replaceAll('&amp;', '&'), `http://127.0.0.1:${WEB_PORT}`),
+    );
+    await bundle.arrayBuffer();
+    if (!bundle.ok) throw new Error(`the bundle answered ${bundle.status}`);
+  } catch {
+    // Metro says why when the page asks; the page shows it too.
+    if (!supervisor.stopping) console.log(`\n${firstVisit}\n`);
+    return;
+  }
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (!supervisor.stopping) {
+    console.log(`\nKerbo is ready: open ${page} (the app's bundle was built in ${seconds} s).\n`);
+  }
 }

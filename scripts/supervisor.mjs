@@ -65,20 +65,34 @@ function createSupervisor(graceMs = 5000) {
     await Promise.all([...children].map(end));
   }
 
-  /** Stops every child, then ends the launcher with `code`. A second call waits for the first. */
-  function stop(code) {
-    stopping ??= stopAll().then(() => process.exit(code));
+  /**
+   * Stops every child, then ends the launcher with `code`, or by `signal` when one asked it to
+   * end, so that whoever started it (npm, a shell) sees the signal. A second call waits for the
+   * first.
+   */
+  function stop(code, signal) {
+    stopping ??= stopAll().then(() => {
+      if (signal) {
+        process.removeAllListeners(signal);
+        process.kill(process.pid, signal);
+      }
+      process.exit(code);
+    });
     return stopping;
   }
 
+  let firstSignal;
   for (const [signal, number] of Object.entries(SIGNAL_NUMBERS)) {
     process.on(signal, () => {
+      // Ctrl-C under npm arrives twice at once: from the terminal and forwarded by npm.
+      if (firstSignal?.signal === signal && Date.now() - firstSignal.at < 1000) return;
       if (stopping) {
         // Asked twice (Ctrl-C pressed again): no more waiting.
         for (const child of children) signalGroup(child, 'SIGKILL');
         process.exit(128 + number);
       }
-      void stop(128 + number);
+      firstSignal = { signal, at: Date.now() };
+      void stop(128 + number, signal);
     });
   }
   const crash = (error) => {
@@ -108,6 +122,16 @@ function createSupervisor(graceMs = 5000) {
         signalGroup(child, 'SIGKILL');
       });
       return child;
+    },
+    /**
+     * Stops everything, as SIGHUP does, once this process's parent is gone: a launcher run by
+     * npm is left behind when npm dies of a signal it does not forward.
+     */
+    stopWithParent() {
+      const parent = process.ppid;
+      setInterval(() => {
+        if (process.ppid !== parent) void stop(128 + SIGNAL_NUMBERS.SIGHUP, 'SIGHUP');
+      }, 250).unref();
     },
     /** Something in this process to close before the children are stopped (a server). */
     onStop(close) {

@@ -30,8 +30,20 @@ jest.mock('./screens/parking_list/data/repository/city_repository', () => ({
 }));
 
 describe('start-up', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  let quietLog: jest.SpyInstance | undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // Jest has no native Firebase, so the first start says that crash reports are off; any
+    // other line still shows.
+    const log = console.log;
+    quietLog = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).startsWith('Crash reports are off: ')) log(...args);
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    quietLog?.mockRestore();
+  });
 
   it('goes on in the system typeface when the fonts cannot be loaded, and reports it', async () => {
     jest.mocked(loadFonts).mockRejectedValue(new Error('12000ms timeout exceeded'));

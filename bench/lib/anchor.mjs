@@ -1,38 +1,68 @@
-// The blank Expo app the start-up figures are measured against (bench/blank_app: one Text, the
-// project's own Expo and node_modules), its builds and its server, and a probe that times the
-// paint of one element as the paint itself.
+// The two apps the start-up figures are measured against, their builds and their servers, and a
+// probe that times the paint of one element as the paint itself. The blank Expo app
+// (bench/blank_app: one Text) is what Expo itself costs; the stack app (bench/stack_app) is the
+// frameworks the app's first screen is drawn with and nothing of the app's own. Both build with
+// the project's own Expo and node_modules.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { startStaticServer } from '../../scripts/static_server.mjs';
+import { APP_EXPORT_ENV } from './web.mjs';
 
 export const BLANK_WEB_DIR = 'dist/bench-blank-web';
 export const BLANK_ANDROID_DIR = 'dist/bench-blank-android';
 export const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 8191);
 export const BLANK_URL = `http://127.0.0.1:${BLANK_PORT}`;
 
-/** Exports the blank app for `platform` into `outDir` (relative to the repository). */
-export function exportBlank(platform, outDir) {
+export const STACK_WEB_DIR = 'dist/bench-stack-web';
+export const STACK_ANDROID_DIR = 'dist/bench-stack-android';
+export const STACK_PORT = Number(process.env.BENCH_STACK_PORT ?? 8192);
+export const STACK_URL = `http://127.0.0.1:${STACK_PORT}`;
+
+/**
+ * How each anchor is exported: the blank app as a new Expo app is, the stack app as the app
+ * itself is (`npm run export:web`: tree shaking on).
+ */
+const ANCHORS = {
+  blank: { dir: 'bench/blank_app', web: BLANK_WEB_DIR, env: {} },
+  stack: { dir: 'bench/stack_app', web: STACK_WEB_DIR, env: APP_EXPORT_ENV },
+};
+
+/** Exports anchor `name` ("blank", "stack") for `platform` into `outDir` (of the repository). */
+export function exportAnchor(name, platform, outDir) {
+  const anchor = ANCHORS[name];
   const r = spawnSync(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', `../../${outDir}`],
     {
-      cwd: 'bench/blank_app',
+      cwd: anchor.dir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...anchor.env },
     },
   );
-  if (r.status !== 0) throw new Error(`export of the blank app failed (exit ${r.status})`);
+  if (r.status !== 0) throw new Error(`export of the ${name} app failed (exit ${r.status})`);
 }
 
-export function exportBlankBuilds() {
-  exportBlank('web', BLANK_WEB_DIR);
-  exportBlank('android', BLANK_ANDROID_DIR);
+export function exportAnchorBuilds() {
+  exportAnchor('blank', 'web', BLANK_WEB_DIR);
+  exportAnchor('blank', 'android', BLANK_ANDROID_DIR);
+  exportAnchor('stack', 'web', STACK_WEB_DIR);
+  exportAnchor('stack', 'android', STACK_ANDROID_DIR);
 }
 
-/** Serves the blank web build as production hosting would (gzip, cache headers). */
+function startAnchorServer(name, port) {
+  const { web } = ANCHORS[name];
+  if (!existsSync(`${web}/index.html`)) exportAnchor(name, 'web', web);
+  return startStaticServer({ root: web, port, hosting: true });
+}
+
+/** Serves the blank web build as production hosting would (brotli or gzip, cache headers). */
 export function startBlankServer() {
-  if (!existsSync(`${BLANK_WEB_DIR}/index.html`)) exportBlank('web', BLANK_WEB_DIR);
-  return startStaticServer({ root: BLANK_WEB_DIR, port: BLANK_PORT, hosting: true });
+  return startAnchorServer('blank', BLANK_PORT);
+}
+
+/** Serves the stack app's web build the same way. */
+export function startStackAppServer() {
+  return startAnchorServer('stack', STACK_PORT);
 }
 
 /**
