@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useContainer } from '../../commons/di/react';
 import { useSystemBarInsets } from '../../commons/layout/system_bar_insets';
-import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../commons/theme/fonts';
 import { IntentUtils } from '../../commons/utils/IntentUtils';
 import type { ParkingSpot } from '../../data/model/parking_spot';
 import { planReceivedAt } from '../../data/model/plans_received_at';
@@ -163,10 +162,12 @@ const styles = StyleSheet.create({
   occupiedBox: { backgroundColor: palette.bayLight.occupied },
   divider: { width: 5, height: 80, alignItems: 'center' },
   dividerLine: { width: StyleSheet.hairlineWidth, flex: 1 },
-  count: { fontFamily: TITILLIUM_BOLD, fontSize: 20 },
-  countLabel: { fontFamily: TITILLIUM_REGULAR, fontSize: 15 },
+  // The theme's typeface: the brand's face is for the screens that set their own text style,
+  // and it has no "•".
+  count: { fontSize: 20, fontWeight: 'bold' },
+  countLabel: { fontSize: 15 },
   navigate: { margin: 10 },
   updated: { marginTop: 8, marginHorizontal: 10, alignItems: 'center' },
-  price: { marginHorizontal: 10, color: '#000000', fontSize: 20, fontFamily: TITILLIUM_REGULAR },
-  priceLabel: { fontFamily: TITILLIUM_BOLD },
+  price: { marginHorizontal: 10, color: '#000000', fontSize: 20 },
+  priceLabel: { fontWeight: 'bold' },
 });
