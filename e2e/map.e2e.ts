@@ -218,11 +218,14 @@ test('the map address without a city shows the route error', async (t) => {
   );
 });
 
-// Real car parks often have more than a thousand bays: the discs show every digit.
+// Real car parks often have more than a thousand bays: the discs show every digit, on the
+// narrow phone (360) as on the common one (412).
 for (const [available, total] of [
   [0, 7],
+  [850, 1000],
   [999, 1998],
   [1000, 2500],
+  [1500, 3000],
   [12345, 12345],
   [999999, 1000006],
   [50, 10],
@@ -237,24 +240,41 @@ for (const [available, total] of [
     });
     const page = await openBologna(t, context);
     await page.getByTestId('poi-card').waitFor();
-    for (const [id, count] of [
-      ['poi-occupied', total - available],
-      ['poi-available', available],
-    ] as const) {
-      const disc = page.getByTestId(id);
-      await disc.filter({ hasText: String(count) }).waitFor();
-      const shown = await disc.evaluate((element) => ({
-        text: element.textContent,
-        fontSize: parseFloat(getComputedStyle(element).fontSize),
-        overflow: getComputedStyle(element).textOverflow,
-        cut: element.scrollWidth > element.clientWidth + 0.5,
-      }));
-      assert.equal(shown.text, String(count));
-      assert.notEqual(shown.overflow, 'ellipsis');
-      assert.equal(shown.cut, false, `${count} runs out of its disc at ${shown.fontSize}px`);
-      if (Math.abs(count) < 1000)
-        assert.ok(shown.fontSize >= 12, `${count} at ${shown.fontSize}px`);
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 800 });
+      for (const [id, count] of [
+        ['poi-occupied', total - available],
+        ['poi-available', available],
+      ] as const) {
+        const disc = page.getByTestId(id);
+        await disc.filter({ hasText: String(count) }).waitFor();
+        // The layout settles a frame after the window changed.
+        await page.waitForTimeout(100);
+        const shown = await disc.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const ink = range.getBoundingClientRect();
+          const circle = element.parentElement!.getBoundingClientRect();
+          return {
+            text: element.textContent,
+            fontSize: parseFloat(getComputedStyle(element).fontSize),
+            overflow: getComputedStyle(element).textOverflow,
+            cut: element.scrollWidth > element.clientWidth + 0.5,
+            // How far the text keeps from the circle's sides, where the circle is widest.
+            room: Math.min(ink.left - circle.left, circle.right - ink.right),
+            disc: circle.width,
+          };
+        });
+        const where = `${count} at ${shown.fontSize}px in a disc of ${shown.disc} on ${width}`;
+        assert.equal(shown.text, String(count));
+        assert.notEqual(shown.overflow, 'ellipsis');
+        assert.equal(shown.cut, false, `${where} runs out of its box`);
+        assert.ok(shown.room >= 3.5, `${where} comes within ${shown.room}px of the edge`);
+        const digits = String(Math.abs(count)).length;
+        if (digits <= 3) assert.ok(shown.fontSize >= 12, where);
+        if (digits === 4) assert.ok(shown.fontSize >= 10, where);
+      }
+      await screenshot(page, `map-card-counts-${available}-of-${total}-${width}`);
     }
-    await screenshot(page, `map-card-counts-${available}-of-${total}`);
   });
 }
