@@ -71,6 +71,24 @@ describe('DetailScreen', () => {
     expect(router.pop).toHaveBeenCalledTimes(1);
   });
 
+  it('draws and names at most the first 1,000 characters of a long name or price', async () => {
+    const huge = aParking('huge', {
+      name: 'N'.repeat(10_000_000),
+      price: 'P'.repeat(10_000_000),
+      imageUrl: parking.imageUrl,
+    });
+    renderApp(<DetailScreen plan={plan} parking={huge} />);
+    await settleImage();
+    const name = `${'N'.repeat(1000)}…`;
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(
+      screen.getByRole('image', { name: `Plan of ${name}: 5 free, 15 occupied` }),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('detail-price')).toHaveTextContent(`•Price: ${'P'.repeat(1000)}…`, {
+      exact: true,
+    });
+  });
+
   it.each([
     [
       'en',

@@ -5,6 +5,7 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useContainer } from '../../commons/di/react';
 import { useSystemBarInsets } from '../../commons/layout/system_bar_insets';
 import { IntentUtils } from '../../commons/utils/IntentUtils';
+import { shownText } from '../../commons/utils/shown_text';
 import type { ParkingSpot } from '../../data/model/parking_spot';
 import { planReceivedAt } from '../../data/model/plans_received_at';
 import type { Visualplan } from '../../data/model/visualplan';
@@ -46,6 +47,7 @@ export function DetailScreen({ plan, parking }: Props) {
   const free = plan.available;
   const occupied = plan.total - plan.available;
   const receivedAt = planReceivedAt(plan);
+  const name = shownText(parking.name);
   return (
     <View style={styles.page} testID="detail-screen">
       <Appbar.Header>
@@ -56,7 +58,7 @@ export function DetailScreen({ plan, parking }: Props) {
           testID="detail-back"
           onPress={() => container.read(goRouterProvider).pop()}
         />
-        <Appbar.Content title={parking.name} testID="detail-title" />
+        <Appbar.Content title={name} testID="detail-title" />
       </Appbar.Header>
       <ScrollView testID="detail-scroll" contentContainerStyle={{ paddingBottom: insets.bottom }}>
         <View
@@ -64,7 +66,7 @@ export function DetailScreen({ plan, parking }: Props) {
           style={[styles.planArea, { width }]}
           accessible
           role="img"
-          aria-label={t('plan_of', { name: parking.name, free, occupied })}
+          aria-label={t('plan_of', { name, free, occupied })}
         >
           {getSpostWidgets(width, plan.spots, parking.imageUrl)}
         </View>
@@ -107,7 +109,7 @@ export function DetailScreen({ plan, parking }: Props) {
         </Button>
         <Text testID="detail-price" style={styles.price}>
           <Text style={styles.priceLabel}>{`•${t('price')}: `}</Text>
-          {parking.price}
+          {shownText(parking.price)}
         </Text>
       </ScrollView>
     </View>

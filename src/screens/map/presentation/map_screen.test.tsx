@@ -234,6 +234,25 @@ describe('MapScreen map', () => {
     ]);
   });
 
+  it('draws and names at most the first 1,000 characters of a 10 MB name, or a long description', async () => {
+    const target = city([
+      parking('a', { name: 'N'.repeat(10_000_000), description: 'D'.repeat(5000) }),
+    ]);
+    await openCreated({ target });
+    expect(screen.getByTestId('map-marker-a').props.title).toBe(`${'N'.repeat(1000)}…`);
+    // Every text on the screen, and every name a screen reader is given, stays within the bound.
+    let longest = 0;
+    for (const node of screen.UNSAFE_root.findAll(() => true)) {
+      const props = node.props as Record<string, unknown>;
+      const texts = [props.children, props.title, props.accessibilityLabel, props['aria-label']];
+      for (const text of texts.flat()) {
+        if (typeof text === 'string') longest = Math.max(longest, text.length);
+      }
+    }
+    expect(longest).toBeGreaterThan(1000);
+    expect(longest).toBeLessThanOrEqual(1000 + 'Picture of …'.length);
+  });
+
   it("opens the selected car park's label 300 ms after the map is created", async () => {
     jest.useFakeTimers();
     // The first car park has no plan, so the selection (and the label) is the second one.

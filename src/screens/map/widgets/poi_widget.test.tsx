@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
 import { renderApp } from '../../../../jest/render_app';
 import { parking } from '../../../../jest/fixtures';
 import { StyleSheet, type TextStyle } from 'react-native';
@@ -62,6 +62,55 @@ describe('PoiWidget', () => {
     fireEvent(screen.getByTestId('poi-picture-image', { includeHiddenElements: true }), 'error');
     expect(screen.queryByTestId('poi-picture-image', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('poi-picture')).toHaveStyle({ backgroundColor: '#E0E0E0' });
+  });
+});
+
+describe('PoiWidget texts', () => {
+  const atFontScale = (fontScale: number) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale } });
+    return () => act(() => Dimensions.set({ window }));
+  };
+
+  it.each([
+    ['before its room is known', 1, null, 2],
+    ['in room for two lines and a bit', 1, 48, 2],
+    ['in room for three lines', 1, 60, 3],
+    ['in room for less than a line', 1, 10, 1],
+    ['with large fonts, in lines grown as far as the card lets them', 2, 60, 2],
+  ])(
+    'ends the description in "…" at the lines its room holds, %s',
+    (_case, fontScale, room, lines) => {
+      const restore = atFontScale(fontScale);
+      try {
+        const description = 'Covered, open all night, '.repeat(20);
+        renderCard({ parking: parking('p', { description }) });
+        if (room !== null) {
+          fireEvent(screen.getByTestId('poi-description-room'), 'layout', {
+            nativeEvent: { layout: { x: 0, y: 0, width: 100, height: room } },
+          });
+        }
+        const text = screen.getByTestId('poi-description');
+        expect(text.props).toMatchObject({ numberOfLines: lines, ellipsizeMode: 'tail' });
+        // The whole text is there: the screen reader says all of it.
+        expect(text).toHaveTextContent(description.trim());
+      } finally {
+        restore();
+      }
+    },
+  );
+
+  it('draws and names at most the first 1,000 characters of a long name or description', () => {
+    const name = 'N'.repeat(10_000_000);
+    const description = 'D'.repeat(10_000_000);
+    const huge = parking('p', { name, description });
+    renderCard({ parking: huge });
+    const shown = (letter: string) => `${letter.repeat(1000)}…`;
+    expect(screen.getByTestId('poi-name')).toHaveTextContent(shown('N'), { exact: true });
+    expect(screen.getByTestId('poi-description')).toHaveTextContent(shown('D'), { exact: true });
+    expect(screen.getByRole('image', { name: `Picture of ${shown('N')}` })).toBeOnTheScreen();
+    // The record keeps the whole text.
+    expect(huge.name).toHaveLength(10_000_000);
   });
 });
 

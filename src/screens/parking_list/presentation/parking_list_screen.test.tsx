@@ -30,11 +30,12 @@ describe('ParkingListScreen', () => {
     expect(screen.getByRole('button', { name: 'مدينة' })).toBeOnTheScreen();
   });
 
-  it('lets a long name give way to the arrow, on one line', async () => {
-    const long = 'x'.repeat(10_000);
+  it('lets a long name give way to the arrow, on one line, drawn and named to a bound', async () => {
+    const long = 'x'.repeat(10_000_000);
+    const shown = `${'x'.repeat(1000)}…`;
     show(async () => [city('a', long), city('b')]);
-    await screen.findByRole('button', { name: long });
-    const name = screen.getByText(long, { includeHiddenElements: true });
+    await screen.findByRole('button', { name: shown });
+    const name = screen.getByText(shown, { includeHiddenElements: true });
     expect(name.props).toMatchObject({ numberOfLines: 1, maxFontSizeMultiplier: 1.5 });
     expect(name).toHaveStyle({ flexShrink: 1 });
   });
