@@ -278,3 +278,21 @@ for (const [available, total] of [
     }
   });
 }
+
+test("the label's close control is named in the app's language", async (t) => {
+  for (const [locale, name] of [
+    ['it-IT', 'Chiudi'],
+    ['en-GB', 'Close'],
+  ] as const) {
+    const context = await newProfile(t, { locale });
+    await context.addInitScript(() => {
+      window.localStorage.setItem('prefs.onboarding_seen', 'true');
+    });
+    const page = await openBologna(t, context);
+    const close = page.locator('.leaflet-popup-close-button');
+    await close.waitFor();
+    assert.equal(await close.getAttribute('aria-label'), name);
+    await page.getByRole('button', { name }).click();
+    await page.locator('.leaflet-popup').waitFor({ state: 'detached' });
+  }
+});
