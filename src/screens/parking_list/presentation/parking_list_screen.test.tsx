@@ -83,14 +83,20 @@ describe('ParkingListScreen', () => {
     expect(service.getCities).not.toHaveBeenCalled();
   });
 
-  it('skips the list for a single city: its map opens at once without a back button', async () => {
-    const { router } = show(async () => [city('only')]);
+  it('opens the map of a single city at once without a back button, over its row', async () => {
+    const { router, service } = show(async () => [city('only', 'Ashford')]);
     await waitFor(() => expect(router.pushNamed).toHaveBeenCalledTimes(1));
     expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', {
-      extra: city('only'),
+      extra: city('only', 'Ashford'),
       queryParameters: { hideBackButton: 'true' },
     });
-    expect(screen.queryByTestId('city-row-only')).toBeNull();
+    // Back from that map finds the city's row; a tap opens its map again, with a back button.
+    fireEvent.press(await screen.findByRole('button', { name: 'Ashford' }));
+    expect(router.pushNamed).toHaveBeenLastCalledWith('MapScreen', {
+      extra: city('only', 'Ashford'),
+    });
+    expect(router.pushNamed).toHaveBeenCalledTimes(2);
+    expect(service.getCities).toHaveBeenCalledTimes(1);
   });
 
   it('shows no rows and no message for an empty catalogue', async () => {

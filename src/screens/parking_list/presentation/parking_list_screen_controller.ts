@@ -5,7 +5,7 @@ import { RouteNames } from '../../../routes/route_table';
 import type { CityModel } from '../data/model/city_model';
 import { cityServiceProvider } from '../data/services/city_service';
 
-/** Loads the cities once; a single city skips the list and opens its map at once. */
+/** Loads the cities once; a single city opens its map at once, over the list. */
 export class ParkingListScreenController extends AsyncNotifier<readonly CityModel[]> {
   private get _goRouter() {
     return this.ref.read(goRouterProvider);
@@ -39,9 +39,9 @@ export class ParkingListScreenController extends AsyncNotifier<readonly CityMode
         extra: only,
         queryParameters: { hideBackButton: 'true' },
       });
-      // The list stays below the map with no rows: there is nothing to choose.
-      return [];
     }
+    // Below the map, a single city keeps its row: Back from its map finds a list that says
+    // where that map came from, and a tap opens it again.
     return cities;
   }
 
