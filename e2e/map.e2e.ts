@@ -296,3 +296,40 @@ test("the label's close control is named in the app's language", async (t) => {
     await page.locator('.leaflet-popup').waitFor({ state: 'detached' });
   }
 });
+
+test('a car park named with 10 MB of text opens its map within the usual time', async (t) => {
+  const huge = 'Parcheggio '.repeat(1_000_000).slice(0, 10_000_000);
+  /** From the tap on Bologna's row to its card, in a profile that has seen the onboarding. */
+  async function timeToCard(context: BrowserContext, expectErrors: RegExp[] = []) {
+    const { page } = await openApp(t, { context, expectErrors });
+    const row = page.getByTestId('city-row-bologna');
+    await row.waitFor();
+    const started = Date.now();
+    await row.click();
+    await page.getByTestId('poi-card').waitFor();
+    return { page, ms: Date.now() - started };
+  }
+  const usual = await timeToCard(await profile(t));
+
+  const context = await profile(t);
+  // The demo catalogue's answer, with the first car park of Bologna renamed on the way.
+  await context.route('**/documents:runQuery**', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const response = await route.fetch();
+    type Fields = Record<string, { stringValue?: string; arrayValue?: unknown }>;
+    type Parkings = { values: { mapValue: { fields: Fields } }[] };
+    const body = (await response.json()) as { document?: { fields: Fields } }[];
+    const bologna = body.find((entry) => entry.document?.fields.id?.stringValue === 'bologna');
+    const parkings = bologna?.document?.fields.parkings?.arrayValue as Parkings | undefined;
+    parkings!.values[0]!.mapValue.fields.name = { stringValue: huge };
+    await route.fulfill({ response, json: body });
+  });
+  // A catalogue answer this large is more than the browser's storage holds for its copy.
+  const long = await timeToCard(context, [/quota/i]);
+  t.diagnostic(`card after ${long.ms} ms with a 10 MB name, ${usual.ms} ms without`);
+  const name = (await long.page.getByTestId('poi-name').textContent()) ?? '';
+  assert.equal(name, `${huge.slice(0, 1000)}…`);
+  const label = await long.page.getByTestId(`map-marker-${FIRST.id}`).getAttribute('aria-label');
+  assert.equal(label, name);
+  assert.ok(long.ms <= 3 * usual.ms + 1000, `the card took ${long.ms} ms, usually ${usual.ms}`);
+});
