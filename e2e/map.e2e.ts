@@ -333,3 +333,47 @@ test('a car park named with 10 MB of text opens its map within the usual time', 
   assert.equal(label, name);
   assert.ok(long.ms <= 3 * usual.ms + 1000, `the card took ${long.ms} ms, usually ${usual.ms}`);
 });
+
+test("a long description ends in an ellipsis on the card's last line that has room", async (t) => {
+  const description = 'Coperto, aperto tutta la notte, vicino alla stazione. '.repeat(60);
+  const context = await profile(t);
+  await context.route('**/documents:runQuery**', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const response = await route.fetch();
+    type Fields = Record<string, { stringValue?: string; arrayValue?: unknown }>;
+    type Parkings = { values: { mapValue: { fields: Fields } }[] };
+    const body = (await response.json()) as { document?: { fields: Fields } }[];
+    const bologna = body.find((entry) => entry.document?.fields.id?.stringValue === 'bologna');
+    const parkings = bologna?.document?.fields.parkings?.arrayValue as Parkings | undefined;
+    parkings!.values[0]!.mapValue.fields.description = { stringValue: description };
+    await route.fulfill({ response, json: body });
+  });
+  const page = await openBologna(t, context);
+  await page.getByTestId('poi-card').waitFor();
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.waitForTimeout(200);
+    const shown = await page.getByTestId('poi-description').evaluate((element) => {
+      const style = getComputedStyle(element);
+      const room = element.parentElement!.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      return {
+        text: element.textContent,
+        lines: Number(style.webkitLineClamp),
+        lineHeight: parseFloat(style.lineHeight),
+        clamped: element.scrollHeight > element.clientHeight + 0.5,
+        height: box.height,
+        fits: box.bottom <= room.bottom + 0.5,
+      };
+    });
+    // The whole text is there for the screen reader; the drawing stops at whole lines.
+    assert.equal(shown.text, `${description.slice(0, 1000)}…`);
+    assert.ok(shown.lines >= 1 && shown.clamped, `on ${width}: ${JSON.stringify(shown)}`);
+    assert.ok(
+      Math.abs(shown.height - shown.lines * shown.lineHeight) < 1,
+      `on ${width}: whole lines`,
+    );
+    assert.ok(shown.fits, `on ${width}: the last line is cut by the card`);
+    await screenshot(page, `map-card-long-description-${width}`);
+  }
+});
