@@ -92,8 +92,9 @@ describe('PoiWidget texts', () => {
         }
         const text = screen.getByTestId('poi-description');
         expect(text.props).toMatchObject({ numberOfLines: lines, ellipsizeMode: 'tail' });
-        // The whole text is there: the screen reader says all of it.
+        // The whole text is there, and it is what the screen reader says.
         expect(text).toHaveTextContent(description.trim());
+        expect(text.props.accessibilityLabel).toBe(description);
       } finally {
         restore();
       }

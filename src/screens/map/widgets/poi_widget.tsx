@@ -123,6 +123,9 @@ function Description({ text }: { text: string }) {
         numberOfLines={lines}
         ellipsizeMode="tail"
         maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}
+        // A phone's screen reader is given the text itself, not the lines drawn of it; the web
+        // page holds the whole text in any case.
+        {...(Platform.OS === 'web' ? {} : { accessibilityLabel: text })}
       >
         {text}
       </Text>
