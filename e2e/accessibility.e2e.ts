@@ -135,6 +135,8 @@ test('names of 10,000 characters or in a right-to-left script push no control of
   const context = await newProfile(t);
   await markOnboardingSeen(context);
   const long = 'Parcheggio '.repeat(910).slice(0, 10_000);
+  // Screens draw, and name, the first 1,000 characters of a text.
+  const shownLong = `${long.slice(0, 1000)}…`;
   const arabic = 'موقف السيارات المركزي في وسط المدينة القديمة بجانب المحطة';
   // The catalogue is the demo's: its answer is rewritten on the way, city names and all.
   await context.route('**/documents:runQuery**', async (route) => {
@@ -174,7 +176,7 @@ test('names of 10,000 characters or in a right-to-left script push no control of
       arrow.right <= viewport.width && arrow.left >= 0,
       `row ${index}'s arrow is on screen`,
     );
-    assert.equal(await row.getAttribute('aria-label'), index === 0 ? long : arabic);
+    assert.equal(await row.getAttribute('aria-label'), index === 0 ? shownLong : arabic);
   }
 
   // The card of a car park with the long name: its buttons and the map's stay where they were.
@@ -193,6 +195,6 @@ test('names of 10,000 characters or in a right-to-left script push no control of
   }
   assert.equal(
     await page.getByTestId('poi-picture').getAttribute('aria-label'),
-    `Picture of ${long}`,
+    `Picture of ${shownLong}`,
   );
 });

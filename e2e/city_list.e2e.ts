@@ -46,13 +46,31 @@ test('tapping a row leaves the list for that city map', async (t) => {
   await page.getByTestId('parking-list-screen').waitFor({ state: 'hidden' });
 });
 
-test('a single city opens its map at once, without its back control', async (t) => {
+test('a single city opens its map at once, without its back control; Back shows its row', async (t) => {
   await catalogueFault(t, 'single-city');
+  const only = seedCities()[0]!;
   const context = await newProfile(t);
   await markOnboardingSeen(context);
   const { page } = await openApp(t, { context });
   await waitForPath(page, MAP_PATH);
   assert.equal(new URL(page.url()).searchParams.get('hideBackButton'), 'true');
+  await page.getByTestId('poi-card').waitFor();
+
+  // The browser's Back lands on a list that names the city, not on an empty one.
+  await page.goBack();
+  await waitForPath(page, '/parking-list');
+  await page.getByTestId('map-screen').waitFor({ state: 'detached' });
+  assert.deepEqual(await cityRowIds(page), [only.id]);
+  await screenshot(page, 'city-list-single-city-back');
+
+  // Its row opens the map again, this time with a way back.
+  await cityRow(page, only.id).click();
+  await waitForPath(page, MAP_PATH);
+  assert.equal(new URL(page.url()).searchParams.get('hideBackButton'), null);
+  await page.getByTestId('map-back-button').waitFor();
+  await page.getByTestId('map-back-button').click();
+  await waitForPath(page, '/parking-list');
+  assert.deepEqual(await cityRowIds(page), [only.id]);
 });
 
 test('an empty catalogue shows the top bar and no rows, no message', async (t) => {

@@ -235,7 +235,7 @@ for (const lang of LANGUAGES) {
       assert.equal(cityReads, readsBefore, 'the list is shown again without a new load');
     });
 
-    test('a single city opens its map at once without a back button; system Back shows an empty list', async (t) => {
+    test("a single city opens its map at once without a back button; system Back shows the city's row", async (t) => {
       await catalogueFault(t, 'single-city');
       const only = CITIES[0]!;
       // Not openCityList: with one city the map covers the list at once, maybe before the
@@ -250,7 +250,7 @@ for (const lang of LANGUAGES) {
       await screenshot(page, `${lang}-map-single-city`);
 
       await page.goBack();
-      assert.deepEqual(await shownListRows(page), []);
+      assert.deepEqual(await shownListRows(page), [only.id]);
       await topBarTitle(page, texts.select_city).waitFor();
       assert.equal(await page.getByTestId('map-screen').count(), 0);
     });

@@ -218,11 +218,14 @@ test('the map address without a city shows the route error', async (t) => {
   );
 });
 
-// Real car parks often have more than a thousand bays: the discs show every digit.
+// Real car parks often have more than a thousand bays: the discs show every digit, on the
+// narrow phone (360) as on the common one (412).
 for (const [available, total] of [
   [0, 7],
+  [850, 1000],
   [999, 1998],
   [1000, 2500],
+  [1500, 3000],
   [12345, 12345],
   [999999, 1000006],
   [50, 10],
@@ -237,24 +240,140 @@ for (const [available, total] of [
     });
     const page = await openBologna(t, context);
     await page.getByTestId('poi-card').waitFor();
-    for (const [id, count] of [
-      ['poi-occupied', total - available],
-      ['poi-available', available],
-    ] as const) {
-      const disc = page.getByTestId(id);
-      await disc.filter({ hasText: String(count) }).waitFor();
-      const shown = await disc.evaluate((element) => ({
-        text: element.textContent,
-        fontSize: parseFloat(getComputedStyle(element).fontSize),
-        overflow: getComputedStyle(element).textOverflow,
-        cut: element.scrollWidth > element.clientWidth + 0.5,
-      }));
-      assert.equal(shown.text, String(count));
-      assert.notEqual(shown.overflow, 'ellipsis');
-      assert.equal(shown.cut, false, `${count} runs out of its disc at ${shown.fontSize}px`);
-      if (Math.abs(count) < 1000)
-        assert.ok(shown.fontSize >= 12, `${count} at ${shown.fontSize}px`);
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 800 });
+      for (const [id, count] of [
+        ['poi-occupied', total - available],
+        ['poi-available', available],
+      ] as const) {
+        const disc = page.getByTestId(id);
+        await disc.filter({ hasText: String(count) }).waitFor();
+        // The layout settles a frame after the window changed.
+        await page.waitForTimeout(100);
+        const shown = await disc.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const ink = range.getBoundingClientRect();
+          const circle = element.parentElement!.getBoundingClientRect();
+          return {
+            text: element.textContent,
+            fontSize: parseFloat(getComputedStyle(element).fontSize),
+            overflow: getComputedStyle(element).textOverflow,
+            cut: element.scrollWidth > element.clientWidth + 0.5,
+            // How far the text keeps from the circle's sides, where the circle is widest.
+            room: Math.min(ink.left - circle.left, circle.right - ink.right),
+            disc: circle.width,
+          };
+        });
+        const where = `${count} at ${shown.fontSize}px in a disc of ${shown.disc} on ${width}`;
+        assert.equal(shown.text, String(count));
+        assert.notEqual(shown.overflow, 'ellipsis');
+        assert.equal(shown.cut, false, `${where} runs out of its box`);
+        assert.ok(shown.room >= 3.5, `${where} comes within ${shown.room}px of the edge`);
+        const digits = String(Math.abs(count)).length;
+        if (digits <= 3) assert.ok(shown.fontSize >= 12, where);
+        if (digits === 4) assert.ok(shown.fontSize >= 10, where);
+      }
+      await screenshot(page, `map-card-counts-${available}-of-${total}-${width}`);
     }
-    await screenshot(page, `map-card-counts-${available}-of-${total}`);
   });
 }
+
+test("the label's close control is named in the app's language", async (t) => {
+  for (const [locale, name] of [
+    ['it-IT', 'Chiudi'],
+    ['en-GB', 'Close'],
+  ] as const) {
+    const context = await newProfile(t, { locale });
+    await context.addInitScript(() => {
+      window.localStorage.setItem('prefs.onboarding_seen', 'true');
+    });
+    const page = await openBologna(t, context);
+    const close = page.locator('.leaflet-popup-close-button');
+    await close.waitFor();
+    assert.equal(await close.getAttribute('aria-label'), name);
+    await page.getByRole('button', { name }).click();
+    await page.locator('.leaflet-popup').waitFor({ state: 'detached' });
+  }
+});
+
+test('a car park named with 10 MB of text opens its map within the usual time', async (t) => {
+  const huge = 'Parcheggio '.repeat(1_000_000).slice(0, 10_000_000);
+  /** From the tap on Bologna's row to its card, in a profile that has seen the onboarding. */
+  async function timeToCard(context: BrowserContext, expectErrors: RegExp[] = []) {
+    const { page } = await openApp(t, { context, expectErrors });
+    const row = page.getByTestId('city-row-bologna');
+    await row.waitFor();
+    const started = Date.now();
+    await row.click();
+    await page.getByTestId('poi-card').waitFor();
+    return { page, ms: Date.now() - started };
+  }
+  const usual = await timeToCard(await profile(t));
+
+  const context = await profile(t);
+  // The demo catalogue's answer, with the first car park of Bologna renamed on the way.
+  await context.route('**/documents:runQuery**', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const response = await route.fetch();
+    type Fields = Record<string, { stringValue?: string; arrayValue?: unknown }>;
+    type Parkings = { values: { mapValue: { fields: Fields } }[] };
+    const body = (await response.json()) as { document?: { fields: Fields } }[];
+    const bologna = body.find((entry) => entry.document?.fields.id?.stringValue === 'bologna');
+    const parkings = bologna?.document?.fields.parkings?.arrayValue as Parkings | undefined;
+    parkings!.values[0]!.mapValue.fields.name = { stringValue: huge };
+    await route.fulfill({ response, json: body });
+  });
+  // A catalogue answer this large is more than the browser's storage holds for its copy.
+  const long = await timeToCard(context, [/quota/i]);
+  t.diagnostic(`card after ${long.ms} ms with a 10 MB name, ${usual.ms} ms without`);
+  const name = (await long.page.getByTestId('poi-name').textContent()) ?? '';
+  assert.equal(name, `${huge.slice(0, 1000)}…`);
+  const label = await long.page.getByTestId(`map-marker-${FIRST.id}`).getAttribute('aria-label');
+  assert.equal(label, name);
+  assert.ok(long.ms <= 3 * usual.ms + 1000, `the card took ${long.ms} ms, usually ${usual.ms}`);
+});
+
+test("a long description ends in an ellipsis on the card's last line that has room", async (t) => {
+  const description = 'Coperto, aperto tutta la notte, vicino alla stazione. '.repeat(60);
+  const context = await profile(t);
+  await context.route('**/documents:runQuery**', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const response = await route.fetch();
+    type Fields = Record<string, { stringValue?: string; arrayValue?: unknown }>;
+    type Parkings = { values: { mapValue: { fields: Fields } }[] };
+    const body = (await response.json()) as { document?: { fields: Fields } }[];
+    const bologna = body.find((entry) => entry.document?.fields.id?.stringValue === 'bologna');
+    const parkings = bologna?.document?.fields.parkings?.arrayValue as Parkings | undefined;
+    parkings!.values[0]!.mapValue.fields.description = { stringValue: description };
+    await route.fulfill({ response, json: body });
+  });
+  const page = await openBologna(t, context);
+  await page.getByTestId('poi-card').waitFor();
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.waitForTimeout(200);
+    const shown = await page.getByTestId('poi-description').evaluate((element) => {
+      const style = getComputedStyle(element);
+      const room = element.parentElement!.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      return {
+        text: element.textContent,
+        lines: Number(style.webkitLineClamp),
+        lineHeight: parseFloat(style.lineHeight),
+        clamped: element.scrollHeight > element.clientHeight + 0.5,
+        height: box.height,
+        fits: box.bottom <= room.bottom + 0.5,
+      };
+    });
+    // The whole text is there for the screen reader; the drawing stops at whole lines.
+    assert.equal(shown.text, `${description.slice(0, 1000)}…`);
+    assert.ok(shown.lines >= 1 && shown.clamped, `on ${width}: ${JSON.stringify(shown)}`);
+    assert.ok(
+      Math.abs(shown.height - shown.lines * shown.lineHeight) < 1,
+      `on ${width}: whole lines`,
+    );
+    assert.ok(shown.fits, `on ${width}: the last line is cut by the card`);
+    await screenshot(page, `map-card-long-description-${width}`);
+  }
+});

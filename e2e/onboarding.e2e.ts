@@ -53,6 +53,33 @@ async function waitForPageInView(page: Page, index: number): Promise<void> {
   }
 }
 
+/**
+ * The page's picture sits directly under its title, in a box of the picture's own aspect ratio:
+ * 400 high where the page has the room, as wide as the page where it has not.
+ */
+async function checkPicture(page: Page, index: number): Promise<void> {
+  const pageBox = page.getByTestId(`onboarding-page-${index}`);
+  const image = page.getByTestId(`onboarding-page-${index}-image`);
+  await image.waitFor();
+  const img = image.locator('img');
+  await img.evaluate((element: HTMLImageElement) => element.decode());
+  const [box, title, within] = await Promise.all([
+    image.boundingBox(),
+    pageBox.getByRole('heading').boundingBox(),
+    pageBox.boundingBox(),
+  ]);
+  assert.ok(box && title && within);
+  const [naturalWidth, naturalHeight] = await img.evaluate((element: HTMLImageElement) => [
+    element.naturalWidth,
+    element.naturalHeight,
+  ]);
+  const ratio = naturalWidth! / naturalHeight!;
+  const what = `page ${index}: a ${box.width} × ${box.height} box for ${naturalWidth} × ${naturalHeight}`;
+  assert.ok(Math.abs(box.width / box.height - ratio) < 0.01, `${what}, not its aspect ratio`);
+  assert.ok(Math.abs(box.width - Math.min(within.width, 400 * ratio)) < 1, `${what}, not its size`);
+  assert.ok(Math.abs(box.y - (title.y + title.height)) < 1, `${what}, not under the title`);
+}
+
 test('a fresh profile walks the three pages to the city list, and the next start skips them', async (t) => {
   const context = await newProfile(t);
   await watchForOnboarding(context);
@@ -85,10 +112,7 @@ test('a fresh profile walks the three pages to the city list, and the next start
     await waitForPageInView(page, index);
     assert.equal(await activeOnboardingDot(page), index);
     assert.ok(await page.getByTestId('onboarding-back').isVisible());
-    const image = page.getByTestId(`onboarding-page-${index}-image`);
-    await image.waitFor();
-    const box = await image.boundingBox();
-    assert.ok(box && Math.abs(box.height - 400) < 1, 'the image is 400 px high');
+    await checkPicture(page, index);
     await screenshot(page, `onboarding-page-${index}`);
   }
 
@@ -104,6 +128,27 @@ test('a fresh profile walks the three pages to the city list, and the next start
   await page.goto(`${APP_URL}/`);
   await waitForCityList(page);
   assert.equal(await sawOnboarding(page), false);
+});
+
+test('the pictures keep their aspect ratio under the title, on a narrow and a wide window', async (t) => {
+  const { page } = await openApp(t);
+  await waitForOnboarding(page);
+  for (const size of [
+    { width: 360, height: 800 },
+    { width: 1280, height: 900 },
+  ]) {
+    await page.setViewportSize(size);
+    await waitForPageInView(page, 0);
+    for (const index of [1, 2]) {
+      await page.getByTestId('onboarding-forward').click();
+      await waitForPageInView(page, index);
+      await checkPicture(page, index);
+    }
+    for (const index of [1, 0]) {
+      await page.getByTestId('onboarding-back').click();
+      await waitForPageInView(page, index);
+    }
+  }
 });
 
 test('a swipe moves the dots like the forward control', async (t) => {

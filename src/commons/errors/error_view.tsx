@@ -3,14 +3,27 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSystemBarInsets } from '../layout/system_bar_insets';
 import { reportToolkitError } from './error_hooks';
 import { stackOf } from './failures';
+import palette from '../theme/colors.json';
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+interface ErrorViewProps {
+  /**
+   * Off for a part of a screen that does not reach the window's edges (a card): its bar then
+   * needs no room for the status bar.
+   */
+  underSystemBars?: boolean;
+  testID?: string;
+}
 
 /** Shown in place of a component that failed to render; the details go to the log only. */
-export function ErrorView() {
-  const insets = useSystemBarInsets();
+export function ErrorView({ underSystemBars = true, testID = 'error-view' }: ErrorViewProps) {
+  const systemBars = useSystemBarInsets();
+  const insets = underSystemBars ? systemBars : NO_INSETS;
   return (
-    <View style={styles.page} testID="error-view">
+    <View style={styles.page} testID={testID}>
       <View
-        testID="error-view-bar"
+        testID={`${testID}-bar`}
         style={[
           styles.bar,
           {
@@ -34,12 +47,29 @@ interface State {
   failed: boolean;
 }
 
+export interface ErrorBoundaryProps {
+  children: ReactNode;
+  /** Shown instead of the children once they failed; the page-wide error view by default. */
+  fallback?: ReactNode;
+  /**
+   * A failure lasts until this changes (compared by identity): the children then get another
+   * try, for they are given something else to draw.
+   */
+  resetKey?: unknown;
+}
+
 /** Catches render errors below it, reports them through the toolkit hook and shows the error view. */
-export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
     return { failed: true };
+  }
+
+  override componentDidUpdate(previous: ErrorBoundaryProps): void {
+    if (this.state.failed && previous.resetKey !== this.props.resetKey) {
+      this.setState({ failed: false });
+    }
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
@@ -51,7 +81,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <ErrorView /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return this.props.fallback ?? <ErrorView />;
   }
 }
 
@@ -59,7 +90,7 @@ const BAR_HEIGHT = 56;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#F44336', justifyContent: 'center' },
+  bar: { backgroundColor: palette.errorBar, justifyContent: 'center' },
   title: { color: '#FFFFFF', fontSize: 22 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

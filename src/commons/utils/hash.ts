@@ -19,6 +19,22 @@ export function hashNumber(value: number): number {
   return (bits.getInt32(0) ^ bits.getInt32(4)) | 0;
 }
 
+const remembered = new WeakMap<object, number>();
+
+/**
+ * The hash of an immutable record, computed on the first call and remembered for as long as
+ * the record lives: a record is looked up by its hash again and again (a controller's key on
+ * every render), and its texts may be long.
+ */
+export function rememberedHash(record: object, compute: () => number): number {
+  let hash = remembered.get(record);
+  if (hash === undefined) {
+    hash = compute();
+    remembered.set(record, hash);
+  }
+  return hash;
+}
+
 /** Combines hashes in order, so the same values in another order give another hash. */
 export function combineHashes(hashes: Iterable<number>): number {
   let hash = 17;

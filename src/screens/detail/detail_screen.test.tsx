@@ -6,6 +6,7 @@ import { ParkingState } from '../../data/model/parking_state';
 import { markPlansReceived } from '../../data/model/plans_received_at';
 import { parking as aParking, plan as aPlan, spot } from '../../../jest/fixtures';
 import { renderApp } from '../../../jest/render_app';
+import { buildTheme } from '../../commons/theme/theme';
 import { DetailScreen } from './detail_screen';
 
 jest.mock('../../commons/utils/IntentUtils', () => ({
@@ -68,6 +69,24 @@ describe('DetailScreen', () => {
     expect(screen.queryByText('plan-name-not-the-title')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(router.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws and names at most the first 1,000 characters of a long name or price', async () => {
+    const huge = aParking('huge', {
+      name: 'N'.repeat(10_000_000),
+      price: 'P'.repeat(10_000_000),
+      imageUrl: parking.imageUrl,
+    });
+    renderApp(<DetailScreen plan={plan} parking={huge} />);
+    await settleImage();
+    const name = `${'N'.repeat(1000)}…`;
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(
+      screen.getByRole('image', { name: `Plan of ${name}: 5 free, 15 occupied` }),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('detail-price')).toHaveTextContent(`•Price: ${'P'.repeat(1000)}…`, {
+      exact: true,
+    });
   });
 
   it.each([
@@ -179,8 +198,25 @@ describe('DetailScreen', () => {
     expect(price).toHaveTextContent('•Prezzo: €1.50/h', { exact: true });
     expect(StyleSheet.flatten(price.props.style)).toMatchObject({ fontSize: 20, color: '#000000' });
     const label = within(price).getByText('•Prezzo: ');
-    expect(StyleSheet.flatten(label.props.style).fontFamily).toBe('TitilliumWeb_700Bold');
-    expect(StyleSheet.flatten(price.props.style).fontFamily).toBe('TitilliumWeb_400Regular');
+    expect(StyleSheet.flatten(label.props.style).fontWeight).toBe('bold');
+  });
+
+  it("writes counts, captions and price in the theme's typeface, not the brand's", async () => {
+    renderApp(<DetailScreen plan={plan} parking={parking} />);
+    await settleImage();
+    const theme = buildTheme().fonts.default.fontFamily;
+    const texts = [
+      ['detail-available-count', 'bold'],
+      ['detail-occupied-count', 'bold'],
+      ['detail-available-label', undefined],
+      ['detail-occupied-label', undefined],
+      ['detail-price', undefined],
+    ] as const;
+    for (const [id, weight] of texts) {
+      const style = StyleSheet.flatten(screen.getByTestId(id).props.style);
+      expect([id, style.fontFamily]).toEqual([id, theme]);
+      if (weight) expect([id, style.fontWeight]).toEqual([id, weight]);
+    }
   });
 });
 

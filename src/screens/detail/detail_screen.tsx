@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useContainer } from '../../commons/di/react';
 import { useSystemBarInsets } from '../../commons/layout/system_bar_insets';
-import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../commons/theme/fonts';
 import { IntentUtils } from '../../commons/utils/IntentUtils';
+import { shownText } from '../../commons/utils/shown_text';
 import type { ParkingSpot } from '../../data/model/parking_spot';
 import { planReceivedAt } from '../../data/model/plans_received_at';
 import type { Visualplan } from '../../data/model/visualplan';
@@ -47,6 +47,7 @@ export function DetailScreen({ plan, parking }: Props) {
   const free = plan.available;
   const occupied = plan.total - plan.available;
   const receivedAt = planReceivedAt(plan);
+  const name = shownText(parking.name);
   return (
     <View style={styles.page} testID="detail-screen">
       <Appbar.Header>
@@ -57,7 +58,7 @@ export function DetailScreen({ plan, parking }: Props) {
           testID="detail-back"
           onPress={() => container.read(goRouterProvider).pop()}
         />
-        <Appbar.Content title={parking.name} testID="detail-title" />
+        <Appbar.Content title={name} testID="detail-title" />
       </Appbar.Header>
       <ScrollView testID="detail-scroll" contentContainerStyle={{ paddingBottom: insets.bottom }}>
         <View
@@ -65,7 +66,7 @@ export function DetailScreen({ plan, parking }: Props) {
           style={[styles.planArea, { width }]}
           accessible
           role="img"
-          aria-label={t('plan_of', { name: parking.name, free, occupied })}
+          aria-label={t('plan_of', { name, free, occupied })}
         >
           {getSpostWidgets(width, plan.spots, parking.imageUrl)}
         </View>
@@ -108,7 +109,7 @@ export function DetailScreen({ plan, parking }: Props) {
         </Button>
         <Text testID="detail-price" style={styles.price}>
           <Text style={styles.priceLabel}>{`•${t('price')}: `}</Text>
-          {parking.price}
+          {shownText(parking.price)}
         </Text>
       </ScrollView>
     </View>
@@ -163,10 +164,12 @@ const styles = StyleSheet.create({
   occupiedBox: { backgroundColor: palette.bayLight.occupied },
   divider: { width: 5, height: 80, alignItems: 'center' },
   dividerLine: { width: StyleSheet.hairlineWidth, flex: 1 },
-  count: { fontFamily: TITILLIUM_BOLD, fontSize: 20 },
-  countLabel: { fontFamily: TITILLIUM_REGULAR, fontSize: 15 },
+  // The theme's typeface: the brand's face is for the screens that set their own text style,
+  // and it has no "•".
+  count: { fontSize: 20, fontWeight: 'bold' },
+  countLabel: { fontSize: 15 },
   navigate: { margin: 10 },
   updated: { marginTop: 8, marginHorizontal: 10, alignItems: 'center' },
-  price: { marginHorizontal: 10, color: '#000000', fontSize: 20, fontFamily: TITILLIUM_REGULAR },
-  priceLabel: { fontFamily: TITILLIUM_BOLD },
+  price: { marginHorizontal: 10, color: '#000000', fontSize: 20 },
+  priceLabel: { fontWeight: 'bold' },
 });

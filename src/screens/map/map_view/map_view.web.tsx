@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 import { settings } from '../../../commons/config/settings';
@@ -105,6 +106,8 @@ export const MapView = memo(function MapView({
 /** Lives inside the map: reports its creation once and keeps Leaflet's markers in step. */
 function MapBridge({ markers, onMapCreated }: Pick<MapViewProps, 'markers' | 'onMapCreated'>) {
   const map = useMap();
+  const { t } = useTranslation();
+  const closeLabel = t('close');
   const byId = useRef(new Map<string, L.Marker>());
   const created = useRef(false);
 
@@ -136,23 +139,32 @@ function MapBridge({ markers, onMapCreated }: Pick<MapViewProps, 'markers' | 'on
   // A new array replaces all markers; the same array leaves them alone.
   useEffect(() => {
     const ids = byId.current;
-    const layer = L.layerGroup(markers.map((marker) => leafletMarker(marker, ids)));
+    const layer = L.layerGroup(markers.map((marker) => leafletMarker(marker, ids, closeLabel)));
     layer.addTo(map);
     return () => {
       layer.remove();
       ids.clear();
     };
-  }, [map, markers]);
+  }, [map, markers, closeLabel]);
 
   return null;
 }
 
-function leafletMarker(marker: MapMarker, byId: Map<string, L.Marker>): L.Marker {
+function leafletMarker(
+  marker: MapMarker,
+  byId: Map<string, L.Marker>,
+  closeLabel: string,
+): L.Marker {
   const item = L.marker([marker.position.latitude, marker.position.longitude], {
     icon: new MarkerIcon(`map-marker-${marker.id}`, marker.title),
   });
   // Bound before the tap handler: the map's own reaction (the label) comes first.
   item.bindPopup(popupContent(marker.title), { autoPan: false });
+  // Leaflet names its close control in English ("Close popup"), whatever the app's language.
+  item.on('popupopen', (event: L.PopupEvent) => {
+    const close = event.popup.getElement()?.querySelector('.leaflet-popup-close-button');
+    close?.setAttribute('aria-label', closeLabel);
+  });
   item.on('click', () => marker.onPress());
   byId.set(marker.id, item);
   return item;

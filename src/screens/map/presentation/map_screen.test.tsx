@@ -4,6 +4,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import { mapCalls } from '../../../../jest/react_native_maps_mock';
 import { renderApp } from '../../../../jest/render_app';
 import { ProviderContainer } from '../../../commons/di/container';
+import * as errorHooks from '../../../commons/errors/error_hooks';
 import { NoElementError } from '../../../commons/errors/failures';
 import { locationServiceProvider } from '../../../commons/location/location_service_provider';
 import {
@@ -14,7 +15,9 @@ import { IntentUtils } from '../../../commons/utils/IntentUtils';
 import { HttpException } from '../../../data/repository/http_exception';
 import type { Visualplan } from '../../../data/model/visualplan';
 import type { CityModel } from '../../parking_list/data/model/city_model';
+import * as mapViewModule from '../map_view/map_view';
 import { fakeService, serviceOverride } from '../testing/map_fixtures';
+import * as poiWidgetModule from '../widgets/poi_widget';
 import { city, parking, plan } from '../../../../jest/fixtures';
 import { MapScreen } from './map_screen';
 import { _MapScreeState, getUserCurrentLocation } from './map_screen_session';
@@ -154,8 +157,9 @@ describe('MapScreen states', () => {
     await onWindowWidth(400, async () => {
       open({ insets });
       await screen.findByTestId('poi-card');
-      expect(styleOf('map-back-slot')).toMatchObject({ top: 84, left: 34 });
-      expect(styleOf('map-locate-slot')).toMatchObject({ top: 84, right: 30 });
+      // The status bar lies within the 60 from the top: the buttons stay there.
+      expect(styleOf('map-back-slot')).toMatchObject({ top: 60, left: 34 });
+      expect(styleOf('map-locate-slot')).toMatchObject({ top: 60, right: 30 });
       const cardWidth = 400 - 16 - 32;
       expect(styleOf('map-card-slot')).toMatchObject({
         left: 26,
@@ -167,6 +171,24 @@ describe('MapScreen states', () => {
       expect(screen.getByTestId('map-view').props.mapPadding).toEqual(insets);
     });
   });
+
+  it.each([
+    [0, 60],
+    [24, 60],
+    [52, 60],
+    [60, 68],
+    [100, 108],
+  ])(
+    'under a status bar of %p puts the round buttons and the chip %p from the top',
+    async (top, expected) => {
+      jest.useFakeTimers({ now: new Date(2026, 5, 1, 9, 41).getTime() });
+      open({ insets: { ...NO_BARS, top } });
+      await screen.findByTestId('poi-card');
+      for (const id of ['map-back-slot', 'map-locate-slot', 'map-updated-slot']) {
+        expect(styleOf(id)).toMatchObject({ top: expected });
+      }
+    },
+  );
 
   it('starts the error text below the status bar', async () => {
     open({
@@ -210,6 +232,25 @@ describe('MapScreen map', () => {
       ['b', 'Borgo', { latitude: 45.2, longitude: 9.2 }],
       ['c', 'Corso', { latitude: 45.3, longitude: 9.3 }],
     ]);
+  });
+
+  it('draws and names at most the first 1,000 characters of a 10 MB name, or a long description', async () => {
+    const target = city([
+      parking('a', { name: 'N'.repeat(10_000_000), description: 'D'.repeat(5000) }),
+    ]);
+    await openCreated({ target });
+    expect(screen.getByTestId('map-marker-a').props.title).toBe(`${'N'.repeat(1000)}…`);
+    // Every text on the screen, and every name a screen reader is given, stays within the bound.
+    let longest = 0;
+    for (const node of screen.UNSAFE_root.findAll(() => true)) {
+      const props = node.props as Record<string, unknown>;
+      const texts = [props.children, props.title, props.accessibilityLabel, props['aria-label']];
+      for (const text of texts.flat()) {
+        if (typeof text === 'string') longest = Math.max(longest, text.length);
+      }
+    }
+    expect(longest).toBeGreaterThan(1000);
+    expect(longest).toBeLessThanOrEqual(1000 + 'Picture of …'.length);
   });
 
   it("opens the selected car park's label 300 ms after the map is created", async () => {
@@ -441,5 +482,68 @@ describe('MapScreen position', () => {
     session.onPositionMessageDismissed();
     expect(session.positionUnavailable).toBe(false);
     session.dispose();
+  });
+});
+
+describe('MapScreen with a part that fails to draw', () => {
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  function Broken(): never {
+    throw new Error('the part broke');
+  }
+
+  beforeEach(() => {
+    // React prints what a boundary caught; the report itself is what is checked.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('a failed card leaves the map, its markers and buttons working, and is reported once', async () => {
+    const reported = jest.spyOn(errorHooks, 'reportToolkitError').mockImplementation(() => {});
+    const card = jest.spyOn(poiWidgetModule, 'PoiWidget').mockImplementation(Broken);
+    const location = fakeLocation();
+    open({ location });
+    await screen.findByTestId('map-card-error');
+    expect(screen.getByTestId('map-card-error-bar')).toHaveTextContent('An error occurred');
+    // In the card's own place, its bar not pushed down for a status bar.
+    expect(styleOf('map-card-error-slot')).toMatchObject({ position: 'absolute', bottom: 32 });
+    expect(styleOf('map-card-error-bar')).toMatchObject({ paddingTop: 0 });
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(String(reported.mock.calls[0]![0].exception)).toBe('Error: the part broke');
+
+    fireEvent(screen.getByTestId('map-view'), 'mapReady');
+    expect(screen.getAllByTestId(/^map-marker-/)).toHaveLength(3);
+    fireEvent.press(screen.getByTestId('map-locate-button'));
+    await flush();
+    expect(mapCalls.animateCamera).toHaveBeenCalledTimes(1);
+
+    // Another selection gives the card another try.
+    card.mockRestore();
+    fireEvent.press(screen.getByTestId('map-marker-b'));
+    expect(screen.getByTestId('poi-name')).toHaveTextContent('Borgo');
+    expect(screen.queryByTestId('map-card-error')).toBeNull();
+  });
+
+  it('a failed map view leaves the card and the buttons working, and is reported once', async () => {
+    const reported = jest.spyOn(errorHooks, 'reportToolkitError').mockImplementation(() => {});
+    jest.replaceProperty(
+      mapViewModule,
+      'MapView',
+      Broken as unknown as typeof mapViewModule.MapView,
+    );
+    const launch = jest.spyOn(IntentUtils, 'launchGoogleMaps').mockResolvedValue();
+    const { router } = open({ insets: { ...NO_BARS, top: 24 }, location: fakeLocation() });
+    await screen.findByTestId('poi-card');
+    expect(screen.getByTestId('map-view-error')).toBeTruthy();
+    // The map fills the screen: its error bar starts under the status bar.
+    expect(StyleSheet.flatten(screen.getByTestId('map-view-error-bar').props.style)).toMatchObject({
+      paddingTop: 24,
+    });
+    expect(reported).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('poi-navigate'));
+    fireEvent.press(screen.getByTestId('poi-details'));
+    fireEvent.press(screen.getByTestId('map-back-button'));
+    expect(launch.mock.calls).toEqual([[45.1, 9.1]]);
+    expect(router.pushNamed).toHaveBeenCalledTimes(1);
+    expect(router.pop).toHaveBeenCalledTimes(1);
   });
 });

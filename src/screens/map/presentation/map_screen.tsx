@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useWatch } from '../../../commons/di/react';
+import { ComponentBoundary } from '../../../commons/errors/component_boundary';
 import { errorText } from '../../../commons/errors/failures';
 import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
 import type { CityModel } from '../../parking_list/data/model/city_model';
@@ -77,15 +78,27 @@ function MapContent({
     () => ({ target: screen._center, zoom: INITIAL_ZOOM }),
     [screen],
   );
+  const cardSlot = [
+    styles.card,
+    {
+      left: insets.left + (room - cardWidth) / 2,
+      bottom: insets.bottom + CARD_BOTTOM,
+      width: cardWidth,
+      height: (cardWidth * 9) / 16,
+    },
+  ];
   return (
     <>
-      <MapView
-        initialCamera={initialCamera}
-        markers={screen.markers}
-        onMapCreated={screen._onMapCreated}
-        contentInsets={insets}
-        userPosition={screen.userPosition}
-      />
+      {/* A part that fails gives way to the error view in its own place; the rest stays usable. */}
+      <ComponentBoundary testID="map-view-error" style={StyleSheet.absoluteFill} underSystemBars>
+        <MapView
+          initialCamera={initialCamera}
+          markers={screen.markers}
+          onMapCreated={screen._onMapCreated}
+          contentInsets={insets}
+          userPosition={screen.userPosition}
+        />
+      </ComponentBoundary>
       {receivedAt === undefined ? null : (
         <UpdatedChip
           receivedAt={receivedAt}
@@ -125,31 +138,26 @@ function MapContent({
           accessibilityLabel={t('my_position')}
         />
       </View>
-      <Pressable
-        testID="map-card-slot"
-        // The card's own controls are what a screen reader and the keyboard reach; as one
-        // element the card would hide them (its tap does what its navigate button does).
-        accessible={false}
-        focusable={false}
-        style={[
-          styles.card,
-          {
-            left: insets.left + (room - cardWidth) / 2,
-            bottom: insets.bottom + CARD_BOTTOM,
-            width: cardWidth,
-            height: (cardWidth * 9) / 16,
-          },
-        ]}
-        onPress={() => screen.onCardTap(selectedParking)}
-      >
-        <PoiWidget
-          onNavigate={screen.onNavigate}
-          onDetails={(parking) => screen.onDetails(selectedPlan, parking)}
-          availableSpots={selectedPlan.available}
-          occupiedSpots={selectedPlan.total - selectedPlan.available}
-          parking={selectedParking}
-        />
-      </Pressable>
+      {/* Another selection gives a failed card another try. */}
+      <ComponentBoundary testID="map-card-error" style={cardSlot} resetKey={value}>
+        <Pressable
+          testID="map-card-slot"
+          // The card's own controls are what a screen reader and the keyboard reach; as one
+          // element the card would hide them (its tap does what its navigate button does).
+          accessible={false}
+          focusable={false}
+          style={cardSlot}
+          onPress={() => screen.onCardTap(selectedParking)}
+        >
+          <PoiWidget
+            onNavigate={screen.onNavigate}
+            onDetails={(parking) => screen.onDetails(selectedPlan, parking)}
+            availableSpots={selectedPlan.available}
+            occupiedSpots={selectedPlan.total - selectedPlan.available}
+            parking={selectedParking}
+          />
+        </Pressable>
+      </ComponentBoundary>
       <PositionMessage
         visible={screen.positionUnavailable}
         onDismiss={screen.onPositionMessageDismissed}

@@ -10,6 +10,7 @@ import type {
 } from '../../../commons/location/location_service_types';
 import { IntentUtils } from '../../../commons/utils/IntentUtils';
 import { debugPrint } from '../../../commons/utils/debug_print';
+import { shownText } from '../../../commons/utils/shown_text';
 import type { Visualplan } from '../../../data/model/visualplan';
 import { goRouterProvider } from '../../../routes/go_router';
 import { RouteNames } from '../../../routes/route_table';
@@ -74,7 +75,7 @@ export class _MapScreeState {
     this.markers = this.city.parkings.map((parking) => ({
       id: parking.id,
       position: normalizeLatLng(parking.latitude, parking.longitude),
-      title: parking.name,
+      title: shownText(parking.name),
       // A car park without a plan throws here on purpose: the error is reported as uncaught
       // and the card keeps the previous selection.
       onPress: () => this.controller.didSelectParking(parking),

@@ -8,9 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { TITILLIUM_BOLD } from '../../../commons/theme/fonts';
-import { fitFontSize } from './fit_font_size';
-
-const INNER_MARGIN = 10;
+import { fitCountInDisc } from './fit_font_size';
 
 interface Props {
   value: number;
@@ -20,18 +18,21 @@ interface Props {
   label: string;
 }
 
-/** A filled circle with a count in white that shrinks until the whole count fits it. */
+/**
+ * A filled circle with a count in white that shrinks until the whole count fits it; below 12
+ * the margin around the count gives way first.
+ */
 export function CountDisc({ value, color, testID, label }: Props) {
   const text = String(value);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setBox({ width: width - 2 * INNER_MARGIN, height: height - 2 * INNER_MARGIN });
+    setBox({ width, height });
   };
-  const fontSize = fitFontSize(text, box?.width ?? 0, box?.height ?? 0);
+  const { fontSize, margin } = fitCountInDisc(text, box?.width ?? 0, box?.height ?? 0);
   return (
     <View
-      style={[styles.disc, { backgroundColor: color }]}
+      style={[styles.disc, { backgroundColor: color, padding: margin }]}
       onLayout={onLayout}
       testID={`${testID}-disc`}
       accessible
@@ -63,7 +64,6 @@ const styles = StyleSheet.create({
     aspectRatio: 1,
     borderRadius: 9999,
     overflow: 'hidden',
-    padding: INNER_MARGIN,
     alignItems: 'center',
     justifyContent: 'center',
   },

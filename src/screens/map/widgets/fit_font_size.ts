@@ -41,3 +41,38 @@ export function fitFontSize(text: string, width: number, height: number): number
   // Whole sizes while there are any; a box too small even for size 1 gets the exact fit.
   return largest >= 1 ? Math.floor(largest) : largest;
 }
+
+/** The inner margin of a count's disc, and the least it gives way to before the count shrinks. */
+export const DISC_MARGIN = 10;
+export const DISC_MIN_MARGIN = 4;
+
+export interface DiscFit {
+  fontSize: number;
+  margin: number;
+}
+
+/**
+ * The size of a count in a disc of the given size, and the margin around it. A count that
+ * fits at 12 or more inside the full margin keeps it; one that does not first takes room from
+ * the margin, down to its least, and only then shrinks below 12. Before the disc is known, the
+ * largest size inside the full margin.
+ */
+export function fitCountInDisc(text: string, discWidth: number, discHeight: number): DiscFit {
+  const inFullMargin = fitFontSize(text, discWidth - 2 * DISC_MARGIN, discHeight - 2 * DISC_MARGIN);
+  if (!(discWidth > 0 && discHeight > 0) || inFullMargin >= COUNT_MIN_FONT_SIZE) {
+    return { fontSize: inFullMargin, margin: DISC_MARGIN };
+  }
+  const needed = Math.max(
+    COUNT_MIN_FONT_SIZE * textWidthPerPoint(text) - discWidth,
+    COUNT_MIN_FONT_SIZE * LINE_HEIGHT_PER_POINT - discHeight,
+  );
+  // The margin that leaves just room enough at 12, as large as it can be (in quarters, so that
+  // rounding never takes the last bit of that room).
+  const margin = Math.floor((-needed / 2) * 4) / 4;
+  if (margin >= DISC_MIN_MARGIN) return { fontSize: COUNT_MIN_FONT_SIZE, margin };
+  const inner = (size: number) => size - 2 * DISC_MIN_MARGIN;
+  return {
+    fontSize: fitFontSize(text, inner(discWidth), inner(discHeight)),
+    margin: DISC_MIN_MARGIN,
+  };
+}

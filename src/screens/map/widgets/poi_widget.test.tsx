@@ -1,9 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
 import { renderApp } from '../../../../jest/render_app';
 import { parking } from '../../../../jest/fixtures';
 import { StyleSheet, type TextStyle } from 'react-native';
-import { fitFontSize, textWidthPerPoint } from './fit_font_size';
+import { fitCountInDisc, fitFontSize, textWidthPerPoint } from './fit_font_size';
 import { PoiWidget } from './poi_widget';
 
 const P = parking('p1', {
@@ -62,6 +62,56 @@ describe('PoiWidget', () => {
     fireEvent(screen.getByTestId('poi-picture-image', { includeHiddenElements: true }), 'error');
     expect(screen.queryByTestId('poi-picture-image', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('poi-picture')).toHaveStyle({ backgroundColor: '#E0E0E0' });
+  });
+});
+
+describe('PoiWidget texts', () => {
+  const atFontScale = (fontScale: number) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale } });
+    return () => act(() => Dimensions.set({ window }));
+  };
+
+  it.each([
+    ['before its room is known', 1, null, 2],
+    ['in room for two lines and a bit', 1, 48, 2],
+    ['in room for three lines', 1, 60, 3],
+    ['in room for less than a line', 1, 10, 1],
+    ['with large fonts, in lines grown as far as the card lets them', 2, 60, 2],
+  ])(
+    'ends the description in "…" at the lines its room holds, %s',
+    (_case, fontScale, room, lines) => {
+      const restore = atFontScale(fontScale);
+      try {
+        const description = 'Covered, open all night, '.repeat(20);
+        renderCard({ parking: parking('p', { description }) });
+        if (room !== null) {
+          fireEvent(screen.getByTestId('poi-description-room'), 'layout', {
+            nativeEvent: { layout: { x: 0, y: 0, width: 100, height: room } },
+          });
+        }
+        const text = screen.getByTestId('poi-description');
+        expect(text.props).toMatchObject({ numberOfLines: lines, ellipsizeMode: 'tail' });
+        // The whole text is there, and it is what the screen reader says.
+        expect(text).toHaveTextContent(description.trim());
+        expect(text.props.accessibilityLabel).toBe(description);
+      } finally {
+        restore();
+      }
+    },
+  );
+
+  it('draws and names at most the first 1,000 characters of a long name or description', () => {
+    const name = 'N'.repeat(10_000_000);
+    const description = 'D'.repeat(10_000_000);
+    const huge = parking('p', { name, description });
+    renderCard({ parking: huge });
+    const shown = (letter: string) => `${letter.repeat(1000)}…`;
+    expect(screen.getByTestId('poi-name')).toHaveTextContent(shown('N'), { exact: true });
+    expect(screen.getByTestId('poi-description')).toHaveTextContent(shown('D'), { exact: true });
+    expect(screen.getByRole('image', { name: `Picture of ${shown('N')}` })).toBeOnTheScreen();
+    // The record keeps the whole text.
+    expect(huge.name).toHaveLength(10_000_000);
   });
 });
 
@@ -124,12 +174,35 @@ describe('fitFontSize', () => {
   });
 });
 
+describe('fitCountInDisc', () => {
+  it.each([
+    ['a count that fits at 12 or more keeps the full margin', '150', 45.5625, 15, 10],
+    ['below 12, the margin gives way first, just enough', '150', 39.875, 12, 9.75],
+    ['four digits on the smallest margin at 12', '1500', 39.875, 12, 6.25],
+    ['past the least margin, the count shrinks', '123456', 39.875, 9, 4],
+    ['before the disc is known, the largest size in the full margin', '1500', 0, 24, 10],
+  ])('%s', (_name, text, disc, fontSize, margin) => {
+    expect(fitCountInDisc(text, disc, disc)).toEqual({ fontSize, margin });
+  });
+});
+
 describe('the count discs', () => {
-  // 45.5625 is the disc of the card on a 412-wide phone (measured in the browser), 64 the largest.
-  const counts = [0, 7, 999, 1000, 12345, 999999, -40];
-  it.each(counts.flatMap((count) => [45.5625, 64].map((disc) => [count, disc] as const)))(
-    '%i in a disc of %f shows the whole number, never cut short',
-    (count, disc) => {
+  // The disc of the card on a phone `width` wide: the card is 16 in from each side at 16:9
+  // with 16 of padding; its upper area is what the 40-high buttons and the 8 gap leave, the
+  // square picture as high as it, a 16 gap, and the counts' half of the rest holds two discs
+  // 8 apart. 412 gives the 45.5625 measured in the browser.
+  const discOn = (width: number) => {
+    const card = width - 32;
+    const upper = (card * 9) / 16 - 32 - 40 - 8;
+    return ((card - 32 - upper - 16) / 2 - 8) / 2;
+  };
+  const counts = [0, 7, 150, 999, 1000, 1500, 9999, 12345, 999999, -40, -999];
+  const cases = counts.flatMap((count) =>
+    [360, 412].map((phone) => [count, phone, discOn(phone)] as const),
+  );
+  it.each([...cases, ...counts.map((count) => [count, 'widest', 64] as const)])(
+    '%i on a %p phone (a disc of %f) shows the whole number, never cut short',
+    (count, _phone, disc) => {
       renderCard({ occupiedSpots: count, availableSpots: count });
       for (const id of ['poi-occupied', 'poi-available']) {
         fireEvent(screen.getByTestId(`${id}-disc`), 'layout', {
@@ -139,16 +212,28 @@ describe('the count discs', () => {
         expect(text).toHaveTextContent(String(count), { exact: true });
         expect(text.props.ellipsizeMode).toBe('clip');
         const { fontSize } = StyleSheet.flatten(text.props.style) as TextStyle;
-        const inner = disc - 2 * 10;
-        expect(fontSize! * textWidthPerPoint(String(count))).toBeLessThanOrEqual(inner);
-        // Up to three digits the steps of 1 from 24 hold, and never below 12.
-        if (Math.abs(count) < 1000) {
-          expect(fontSize).toBeGreaterThanOrEqual(12);
+        const { padding: margin } = StyleSheet.flatten(
+          screen.getByTestId(`${id}-disc`).props.style,
+        ) as { padding: number };
+        const digits = String(Math.abs(count)).length;
+        const width = textWidthPerPoint(String(count));
+        expect(fontSize! * width).toBeLessThanOrEqual(disc - 2 * margin);
+        expect(fontSize! * 1.2).toBeLessThanOrEqual(disc - 2 * margin);
+        expect(margin).toBeGreaterThanOrEqual(4);
+        expect(margin).toBeLessThanOrEqual(10);
+        // The margin gives way only for a count that would not fit at 12 inside the full
+        // one, and the count shrinks below 12 only once the margin is at its least.
+        if (margin < 10) expect(12 * width).toBeGreaterThan(disc - 20);
+        if (fontSize! < 12) expect(margin).toBe(4);
+        if (digits <= 3) expect(fontSize).toBeGreaterThanOrEqual(12);
+        if (digits === 4) expect(fontSize).toBeGreaterThanOrEqual(10);
+        if (fontSize! >= 12) {
+          // Steps of 1: one size larger would leave the box, across or (a line is 1.2 sizes)
+          // down, unless it is the largest.
           expect(Number.isInteger(fontSize)).toBe(true);
-          // One size larger would leave the box, across or (a line is 1.2 sizes) down.
+          const inner = disc - 2 * margin;
           const larger = fontSize! + 1;
-          const widerThanBox = larger * textWidthPerPoint(String(count)) > inner;
-          expect(fontSize === 24 || widerThanBox || larger * 1.2 > inner).toBe(true);
+          expect(fontSize === 24 || larger * width > inner || larger * 1.2 > inner).toBe(true);
         }
       }
     },

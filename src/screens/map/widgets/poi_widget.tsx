@@ -1,8 +1,17 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../../commons/theme/fonts';
+import { shownText } from '../../../commons/utils/shown_text';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
 import { CountDisc } from './count_disc';
 import palette from '../../../commons/theme/colors.json';
@@ -12,6 +21,10 @@ import palette from '../../../commons/theme/colors.json';
 const CARD_FONT_SCALE_CAP = 1.3;
 // Paper's buttons are 40 high; the touch area reaches the 48 a finger needs.
 const BUTTON_HIT_SLOP = { top: 4, bottom: 4 };
+// The texts' line height at a font scale of 1; it grows with the scale, as the text does.
+const LINE_HEIGHT = 20;
+// Before its room is known, the description takes the lines a phone's card has room for.
+const DESCRIPTION_LINES = 2;
 
 export interface PoiWidgetProps {
   /** Run by the navigate button with the car park's latitude and longitude. */
@@ -32,29 +45,20 @@ export function PoiWidget({
   parking,
 }: PoiWidgetProps) {
   const { t } = useTranslation();
+  const name = shownText(parking.name);
   return (
     <View style={styles.card} testID="poi-card">
       <View style={styles.upper}>
-        <Picture
-          key={parking.imageUrl}
-          uri={parking.imageUrl}
-          label={t('picture_of', { name: parking.name })}
-        />
+        <Picture key={parking.imageUrl} uri={parking.imageUrl} label={t('picture_of', { name })} />
         <View style={styles.pictureGap} />
         <View style={styles.texts}>
           <Text style={styles.label} maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}>
             Kerbo
           </Text>
           <Text style={styles.strong} testID="poi-name" maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}>
-            {parking.name}
+            {name}
           </Text>
-          <Text
-            style={styles.strong}
-            testID="poi-description"
-            maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}
-          >
-            {parking.description}
-          </Text>
+          <Description text={shownText(parking.description)} />
         </View>
         <View style={styles.counts}>
           <CountDisc
@@ -101,6 +105,34 @@ export function PoiWidget({
   );
 }
 
+/**
+ * The description, in as many lines as the room under the name holds, the last one ending in
+ * "…" when there is more. The text itself is whole, so a screen reader says all of it.
+ */
+function Description({ text }: { text: string }) {
+  const { fontScale } = useWindowDimensions();
+  const [room, setRoom] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.height);
+  const lineHeight = LINE_HEIGHT * Math.min(fontScale, CARD_FONT_SCALE_CAP);
+  const lines = room === null ? DESCRIPTION_LINES : Math.max(1, Math.floor(room / lineHeight));
+  return (
+    <View style={styles.descriptionRoom} onLayout={onLayout} testID="poi-description-room">
+      <Text
+        style={styles.strong}
+        testID="poi-description"
+        numberOfLines={lines}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}
+        // A phone's screen reader is given the text itself, not the lines drawn of it; the web
+        // page holds the whole text in any case.
+        {...(Platform.OS === 'web' ? {} : { accessibilityLabel: text })}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 /** The car park's picture; stays light grey while there is none or it fails to load. */
 function Picture({ uri, label }: { uri: string; label: string }) {
   const [failed, setFailed] = useState(false);
@@ -141,9 +173,21 @@ const styles = StyleSheet.create({
     backgroundColor: palette.grey.picture,
   },
   pictureGap: { width: 16 },
-  texts: { flex: 1, gap: 7, alignItems: 'flex-start' },
-  label: { fontFamily: TITILLIUM_REGULAR, fontSize: 14, color: palette.grey.label },
-  strong: { fontFamily: TITILLIUM_BOLD, fontSize: 14, color: palette.grey.text },
+  // As high as the upper area, so that the description knows the room it has.
+  texts: { flex: 1, gap: 7, alignItems: 'flex-start', alignSelf: 'stretch' },
+  label: {
+    fontFamily: TITILLIUM_REGULAR,
+    fontSize: 14,
+    lineHeight: LINE_HEIGHT,
+    color: palette.grey.label,
+  },
+  strong: {
+    fontFamily: TITILLIUM_BOLD,
+    fontSize: 14,
+    lineHeight: LINE_HEIGHT,
+    color: palette.grey.text,
+  },
+  descriptionRoom: { flex: 1, minHeight: 0, alignSelf: 'stretch', overflow: 'hidden' },
   counts: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   discGap: { width: 8 },
   buttons: { flexDirection: 'row', marginTop: 8 },

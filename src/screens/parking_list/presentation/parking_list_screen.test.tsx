@@ -36,11 +36,12 @@ describe('ParkingListScreen', () => {
     expect(screen.getByRole('button', { name: 'مدينة' })).toBeOnTheScreen();
   });
 
-  it('lets a long name give way to the arrow, on one line', async () => {
-    const long = 'x'.repeat(10_000);
+  it('lets a long name give way to the arrow, on one line, drawn and named to a bound', async () => {
+    const long = 'x'.repeat(10_000_000);
+    const shown = `${'x'.repeat(1000)}…`;
     show(async () => [city('a', long), city('b')]);
-    await screen.findByRole('button', { name: long });
-    const name = screen.getByText(long, { includeHiddenElements: true });
+    await screen.findByRole('button', { name: shown });
+    const name = screen.getByText(shown, { includeHiddenElements: true });
     expect(name.props).toMatchObject({ numberOfLines: 1, maxFontSizeMultiplier: 1.5 });
     expect(name).toHaveStyle({ flexShrink: 1 });
   });
@@ -88,14 +89,20 @@ describe('ParkingListScreen', () => {
     expect(service.getCities).not.toHaveBeenCalled();
   });
 
-  it('skips the list for a single city: its map opens at once without a back button', async () => {
-    const { router } = show(async () => [city('only')]);
+  it('opens the map of a single city at once without a back button, over its row', async () => {
+    const { router, service } = show(async () => [city('only', 'Ashford')]);
     await waitFor(() => expect(router.pushNamed).toHaveBeenCalledTimes(1));
     expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', {
-      extra: city('only'),
+      extra: city('only', 'Ashford'),
       queryParameters: { hideBackButton: 'true' },
     });
-    expect(screen.queryByTestId('city-row-only')).toBeNull();
+    // Back from that map finds the city's row; a tap opens its map again, with a back button.
+    fireEvent.press(await screen.findByRole('button', { name: 'Ashford' }));
+    expect(router.pushNamed).toHaveBeenLastCalledWith('MapScreen', {
+      extra: city('only', 'Ashford'),
+    });
+    expect(router.pushNamed).toHaveBeenCalledTimes(2);
+    expect(service.getCities).toHaveBeenCalledTimes(1);
   });
 
   it('shows no rows and no message for an empty catalogue', async () => {

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 import { useNotifier, useWatch } from '../../../commons/di/react';
 import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
+import { shownText } from '../../../commons/utils/shown_text';
 import type { CityModel } from '../data/model/city_model';
 import { CopiedAtLine } from './copied_at_line';
 import { parkingListScreenControllerProvider } from './parking_list_screen_controller';
@@ -48,13 +49,14 @@ export function ParkingListScreen() {
 }
 
 function CityRow({ city, onTap }: { city: CityModel; onTap: () => void }) {
+  const name = shownText(city.name);
   return (
     <Pressable
       style={styles.row}
       onPress={onTap}
       testID={`city-row-${city.id}`}
       role="button"
-      aria-label={city.name}
+      aria-label={name}
     >
       <Card style={styles.card}>
         <View style={styles.cardContent}>
@@ -68,7 +70,7 @@ function CityRow({ city, onTap }: { city: CityModel; onTap: () => void }) {
               // The row is 60 high: one line fits up to this scale.
               maxFontSizeMultiplier={1.5}
             >
-              {city.name}
+              {name}
             </Text>
           </View>
           <MaterialIcons aria-hidden name="arrow-forward-ios" size={24} style={styles.arrow} />

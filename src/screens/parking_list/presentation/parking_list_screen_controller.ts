@@ -12,7 +12,7 @@ export interface ParkingListState {
   readonly copiedAt: Date | null;
 }
 
-/** Loads the cities once; a single city skips the list and opens its map at once. */
+/** Loads the cities once; a single city opens its map at once, over the list. */
 export class ParkingListScreenController extends AsyncNotifier<ParkingListState> {
   private get _goRouter() {
     return this.ref.read(goRouterProvider);
@@ -46,9 +46,9 @@ export class ParkingListScreenController extends AsyncNotifier<ParkingListState>
         extra: only,
         queryParameters: { hideBackButton: 'true' },
       });
-      // The list stays below the map with no rows: there is nothing to choose.
-      return { cities: [], copiedAt: list.copiedAt };
     }
+    // Below the map, a single city keeps its row: Back from its map finds a list that says
+    // where that map came from, and a tap opens it again.
     return list;
   }
 

@@ -1,5 +1,10 @@
 import type { Keyed } from '../../../../commons/di/container';
-import { combineHashes, hashNumber, hashString } from '../../../../commons/utils/hash';
+import {
+  combineHashes,
+  hashNumber,
+  hashString,
+  rememberedHash,
+} from '../../../../commons/utils/hash';
 import { doubleToString } from '../../../../commons/utils/number_text';
 import { ParkingModel, type ParkingJson } from './parking_model';
 
@@ -74,16 +79,18 @@ export class CityModel implements Keyed {
   }
 
   hashCode(): number {
-    return combineHashes([
-      KIND_HASH,
-      hashString(this.id),
-      hashString(this.name),
-      hashNumber(this.latitude),
-      hashNumber(this.longitude),
-      hashString(this.imageUrl),
-      hashString(this.veltrinId),
-      combineHashes(this.parkings.map((parking) => parking.hashCode())),
-    ]);
+    return rememberedHash(this, () =>
+      combineHashes([
+        KIND_HASH,
+        hashString(this.id),
+        hashString(this.name),
+        hashNumber(this.latitude),
+        hashNumber(this.longitude),
+        hashString(this.imageUrl),
+        hashString(this.veltrinId),
+        combineHashes(this.parkings.map((parking) => parking.hashCode())),
+      ]),
+    );
   }
 
   toJson(): CityJson {

@@ -1,4 +1,9 @@
-import { combineHashes, hashNumber, hashString } from '../../../../commons/utils/hash';
+import {
+  combineHashes,
+  hashNumber,
+  hashString,
+  rememberedHash,
+} from '../../../../commons/utils/hash';
 import { doubleToString } from '../../../../commons/utils/number_text';
 
 /** The fields of a car park, all required. */
@@ -67,17 +72,19 @@ export class ParkingModel {
   }
 
   hashCode(): number {
-    return combineHashes([
-      KIND_HASH,
-      hashString(this.id),
-      hashString(this.name),
-      hashString(this.description),
-      hashString(this.kerboId),
-      hashNumber(this.latitude),
-      hashNumber(this.longitude),
-      hashString(this.imageUrl),
-      hashString(this.price),
-    ]);
+    return rememberedHash(this, () =>
+      combineHashes([
+        KIND_HASH,
+        hashString(this.id),
+        hashString(this.name),
+        hashString(this.description),
+        hashString(this.kerboId),
+        hashNumber(this.latitude),
+        hashNumber(this.longitude),
+        hashString(this.imageUrl),
+        hashString(this.price),
+      ]),
+    );
   }
 
   toJson(): ParkingJson {
