@@ -5,7 +5,9 @@
 // Expo loads config plugins with require(): CommonJS.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { mkdirSync, writeFileSync } = require('node:fs');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { join } = require('node:path');
 
 /** AsyncStorage's database and its write-ahead log. */

@@ -20,14 +20,14 @@ const NODE_ARGS = `    ${MARK}
 const KEEP_SOURCE_MAP = `
 ${MARK}
 // The React Native plugin writes the composed (Metro + Hermes) map here and nothing keeps it.
-afterEvaluate {
-    def kerboKeepSourceMap = tasks.register('kerboKeepReleaseSourceMap', Copy) {
-        from(layout.buildDirectory.file('generated/sourcemaps/react/release/index.android.bundle.map'))
-        into(layout.buildDirectory.dir('${SOURCE_MAP_DIR}'))
-        rename { "index.android.bundle-\${project.android.defaultConfig.versionCode}.map" }
-    }
-    tasks.named('createBundleReleaseJsAndAssets').configure { finalizedBy kerboKeepSourceMap }
+def kerboKeepSourceMap = tasks.register('kerboKeepReleaseSourceMap', Copy) {
+    from(layout.buildDirectory.file('generated/sourcemaps/react/release/index.android.bundle.map'))
+    into(layout.buildDirectory.dir('${SOURCE_MAP_DIR}'))
+    // Read when it runs, once every script has set the version code it builds with.
+    rename { "index.android.bundle-\${project.android.defaultConfig.versionCode}.map" }
 }
+// The bundle task is registered with the variants, after this file: matched whenever it comes.
+tasks.matching { it.name == 'createBundleReleaseJsAndAssets' }.configureEach { finalizedBy kerboKeepSourceMap }
 `;
 
 function applyReleaseBundle(contents) {

@@ -24,8 +24,10 @@ export const HERMES_FLAGS = ['-O', '-output-source-map'];
 
 const HERMES_OS_BIN = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
 
-function resolveFrom(specifier, from) {
-  return require.resolve(specifier, { paths: [from ? require.resolve(from) : ROOT] });
+function resolveFrom(specifier, from, root) {
+  return require.resolve(specifier, {
+    paths: [from ? require.resolve(from, { paths: [root] }) : root],
+  });
 }
 
 function run(command, args, options) {
@@ -43,7 +45,12 @@ function run(command, args, options) {
  * bytecode), `index.android.bundle.map` (the composed map a crash report is read with), `res/`
  * (the assets), `intermediates/` (Metro's and hermesc's own maps).
  */
-export function buildReleaseBundle({ outDir = RELEASE_BUNDLE_DIR, plain = false, env = {} } = {}) {
+export function buildReleaseBundle({
+  root = ROOT,
+  outDir = RELEASE_BUNDLE_DIR,
+  plain = false,
+  env = {},
+} = {}) {
   rmSync(outDir, { recursive: true, force: true });
   const intermediates = join(outDir, 'intermediates');
   const res = join(outDir, 'res');
@@ -54,11 +61,11 @@ export function buildReleaseBundle({ outDir = RELEASE_BUNDLE_DIR, plain = false,
   const compilerMap = join(intermediates, `${BUNDLE_NAME}.compiler.map`);
   const entryFile = run(
     'node',
-    ['-e', "require('expo/scripts/resolveAppEntry')", ROOT, 'android', 'absolute'],
-    { cwd: ROOT },
+    ['-e', "require('expo/scripts/resolveAppEntry')", root, 'android', 'absolute'],
+    { cwd: root },
   ).stdout.trim();
-  const cli = resolveFrom('@expo/cli', 'expo/package.json');
-  const nodeArgs = plain ? [] : ['--require', join(ROOT, BUNDLE_ENV)];
+  const cli = resolveFrom('@expo/cli', 'expo/package.json', root);
+  const nodeArgs = plain ? [] : ['--require', join(root, BUNDLE_ENV)];
   // What the shell that starts Gradle has, without the optimisation switches: Gradle does not
   // set them, the release plugin's node does.
   const baseEnv = Object.fromEntries(
@@ -91,12 +98,12 @@ export function buildReleaseBundle({ outDir = RELEASE_BUNDLE_DIR, plain = false,
       '4',
     ],
     {
-      cwd: ROOT,
+      cwd: root,
       env: { ...baseEnv, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     },
   );
   const hermesc = join(
-    dirname(resolveFrom('hermes-compiler/package.json', 'react-native/package.json')),
+    dirname(resolveFrom('hermes-compiler/package.json', 'react-native/package.json', root)),
     'hermesc',
     HERMES_OS_BIN[process.platform] ?? 'linux64-bin',
     process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
@@ -114,10 +121,10 @@ export function buildReleaseBundle({ outDir = RELEASE_BUNDLE_DIR, plain = false,
   renameSync(bytecode, bundle);
   renameSync(`${bytecode}.map`, compilerMap);
   const compose = join(
-    dirname(resolveFrom('react-native/package.json')),
+    dirname(resolveFrom('react-native/package.json', undefined, root)),
     'scripts/compose-source-maps.js',
   );
-  run('node', [compose, packagerMap, compilerMap, '-o', `${bundle}.map`], { cwd: ROOT });
+  run('node', [compose, packagerMap, compilerMap, '-o', `${bundle}.map`], { cwd: root });
   return { bundle, map: `${bundle}.map`, packagerMap, bytes: statSync(bundle).size };
 }
 

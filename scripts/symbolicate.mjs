@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 // Metro's own reader of these maps (it knows Hermes' per-function map sections).
 const Symbolication = require('metro-symbolicate/private/Symbolication');
-const { SourceMapConsumer } = require('source-map');
+const { SourceMapConsumer } = require('source-map-js');
 
 // The frame's place: an optional "address at", a *.bundle file, line and column (offset).
 const FRAME = /(?:address at )?([^\s():@]*\.bundle):(\d+):(\d+)/g;

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { SourceMapConsumer, SourceMapGenerator } from 'source-map';
+import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
 
 const root = join(__dirname, '..');
 const hermesc = join(
