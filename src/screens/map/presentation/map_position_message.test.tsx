@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, type ReactTestInstance } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { renderApp } from '../../../../jest/render_app';
 import { city, parking, plan } from '../../../../jest/fixtures';
 import { ProviderContainer } from '../../../commons/di/container';
@@ -88,9 +88,10 @@ describe('MapScreen position message', () => {
   });
 
   /** The absolutely placed view nearest above `node`: Paper's wrapper of the message. */
-  function placedAncestor(node: ReactTestInstance): ReturnType<typeof StyleSheet.flatten> {
-    for (let at: ReactTestInstance | null = node; at; at = at.parent) {
-      const style = StyleSheet.flatten(at.props.style);
+  type Node = ReturnType<typeof screen.getByTestId>;
+  function placedAncestor(node: Node): ViewStyle {
+    for (let at: Node | null = node; at; at = at.parent) {
+      const style = StyleSheet.flatten(at.props.style) as ViewStyle | undefined;
       if (style?.position === 'absolute' && typeof style.bottom === 'number') return style;
     }
     throw new Error('the message is not placed');
