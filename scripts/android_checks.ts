@@ -485,10 +485,13 @@ const LIBRARY_TAGS = [
 ];
 
 /**
- * Every permission and component an autolinked module adds is on the allow-list, or the app's
- * manifest removes it (tools:node="remove").
+ * What the libraries add to the merged manifest ("service com.x.Y"), each with its module and
+ * whether the app's manifest removes it (tools:node="remove").
  */
-export function checkLibraryManifests(files: ProjectFiles, libraries: LibraryManifest[]): string[] {
+export function libraryEntries(
+  files: ProjectFiles,
+  libraries: LibraryManifest[],
+): { module: string; entry: string; removed: boolean }[] {
   const manifest = manifestOf(files);
   const removed = new Set(
     LIBRARY_TAGS.flatMap((tag) =>
@@ -497,22 +500,30 @@ export function checkLibraryManifests(files: ProjectFiles, libraries: LibraryMan
         .map((t) => `${tag.replace('-sdk-23', '')} ${attribute(t, 'android:name')}`),
     ),
   );
-  const failures: string[] = [];
-  for (const { module, namespace, manifest: own } of libraries) {
+  return libraries.flatMap(({ module, namespace, manifest: own }) => {
     const base = attribute(tags(own, 'manifest')[0] ?? '', 'package') ?? namespace;
-    for (const tag of LIBRARY_TAGS) {
-      for (const found of tags(own, tag)) {
+    return LIBRARY_TAGS.flatMap((tag) =>
+      tags(own, tag).map((found) => {
         const raw = attribute(found, 'android:name') ?? '';
         const name = raw.startsWith('.') ? `${base}${raw}` : raw;
         const entry = `${tag.replace('-sdk-23', '')} ${name}`;
-        if (removed.has(entry) || entry in LIBRARY_ALLOW_LIST) continue;
-        failures.push(
-          `${module} adds ${entry} to the merged manifest, which the app does not use: remove it (tools:node="remove") or allow it in scripts/android_checks.ts`,
-        );
-      }
-    }
-  }
-  return failures;
+        return { module, entry, removed: removed.has(entry) };
+      }),
+    );
+  });
+}
+
+/**
+ * Every permission and component an autolinked module adds is on the allow-list, or the app's
+ * manifest removes it.
+ */
+export function checkLibraryManifests(files: ProjectFiles, libraries: LibraryManifest[]): string[] {
+  return libraryEntries(files, libraries)
+    .filter(({ entry, removed }) => !removed && !(entry in LIBRARY_ALLOW_LIST))
+    .map(
+      ({ module, entry }) =>
+        `${module} adds ${entry} to the merged manifest, which the app does not use: remove it (tools:node="remove") or allow it in scripts/android_checks.ts`,
+    );
 }
 
 /** Autolinked modules with native work of their own, which no JavaScript needs to import. */

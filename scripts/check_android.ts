@@ -20,6 +20,7 @@ import { DEVELOPMENT_MAPS_KEY, REQUIRED_IN_PRODUCTION } from '../app.config';
 import {
   checkAndroidProject,
   type CheckContext,
+  libraryEntries,
   type LibraryManifest,
   type ProjectFiles,
 } from './android_checks';
@@ -285,7 +286,13 @@ function checkVariant(variant: Variant): string[] {
       excludedModules: excludedModules(),
       bundleSources,
     };
-    return checkAndroidProject(readTree(join(scratch, 'android')), context);
+    const files = readTree(join(scratch, 'android'));
+    if (variant === 'release') {
+      for (const { module, entry, removed } of libraryEntries(files, context.libraries)) {
+        console.log(`android release: ${module} adds ${entry}${removed ? ', removed' : ''}`);
+      }
+    }
+    return checkAndroidProject(files, context);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
