@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import devSettings from './dev-backend/fixtures/dev_settings.json';
 // The app's colours, shared with the screens; JSON, as Expo's config loader cannot load TS.
@@ -177,8 +178,12 @@ const RELEASE_KEEP_RULES = `
 -keep public class * extends java.lang.Exception
 `;
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, googleMapsApiKey, googleServicesFile } = resolveSettings(process.env);
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // Gradle runs this file again from other folders (expo-constants, the bundle task): a relative
+  // GOOGLE_SERVICES_JSON is the project's, as for Expo's own googleServicesFile.
+  const { settings, googleMapsApiKey, googleServicesFile } = resolveSettings(process.env, (path) =>
+    readFileSync(resolve(projectRoot ?? '.', path), 'utf8'),
+  );
   // Crashlytics on Android needs the Firebase project's file at prebuild; a development build
   // without it still runs, and its crash reports go nowhere.
   const firebaseNative = googleServicesFile
