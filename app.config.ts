@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import devSettings from './dev-backend/fixtures/dev_settings.json';
 // The app's colours, shared with the screens; JSON, as Expo's config loader cannot load TS.
@@ -58,15 +60,70 @@ export interface ResolvedSettings {
   googleServicesFile: string;
 }
 
-export function resolveSettings(env: Env): ResolvedSettings {
+/**
+ * Addresses a release reaches over the network: Android blocks plain HTTP outside debug builds,
+ * so an http:// address would only fail on the phone.
+ */
+export const HTTPS_IN_PRODUCTION = [
+  'OCCUPANCY_DUNMORA_URL',
+  'OCCUPANCY_TOLVAN_URL',
+  'MAP_TILE_URL',
+] as const;
+
+/** Reads the file GOOGLE_SERVICES_JSON names (relative paths from the project's root). */
+export type ReadTextFile = (path: string) => string;
+
+/**
+ * The Firebase project of google-services.json (Crashlytics, native) must be the one of the
+ * FIREBASE_ settings (the app's reads), or crash reports land in another project than the data.
+ */
+function googleServicesFaults(env: Env, readFile: ReadTextFile): string[] {
+  const path = env.GOOGLE_SERVICES_JSON!.trim();
+  let services: {
+    project_info?: { project_id?: unknown };
+    client?: { client_info?: { mobilesdk_app_id?: unknown } }[];
+  };
+  try {
+    services = JSON.parse(readFile(path)) as typeof services;
+  } catch (error) {
+    return [`GOOGLE_SERVICES_JSON: cannot read ${path} (${(error as Error).message})`];
+  }
+  const faults: string[] = [];
+  const projectId = services.project_info?.project_id;
+  if (projectId !== env.FIREBASE_PROJECT_ID?.trim()) {
+    faults.push(
+      `GOOGLE_SERVICES_JSON is for the Firebase project "${String(projectId)}", FIREBASE_PROJECT_ID is "${env.FIREBASE_PROJECT_ID}"`,
+    );
+  }
+  const appIds = (services.client ?? []).map((c) => c.client_info?.mobilesdk_app_id);
+  if (!appIds.includes(env.FIREBASE_APP_ID?.trim())) {
+    faults.push(
+      `GOOGLE_SERVICES_JSON has no app with the FIREBASE_APP_ID "${env.FIREBASE_APP_ID}" (it has ${appIds.map(String).join(', ') || 'none'})`,
+    );
+  }
+  return faults;
+}
+
+/** Why a release with these settings must not be built; empty when it may. */
+function releaseFaults(env: Env, readFile: ReadTextFile): string[] {
+  const missing = REQUIRED_IN_PRODUCTION.filter((name) => !env[name]?.trim());
+  if (missing.length > 0) {
+    return [`missing setting${missing.length > 1 ? 's' : ''} ${missing.join(', ')}`];
+  }
+  const faults = HTTPS_IN_PRODUCTION.filter((name) => !/^https:\/\//i.test(env[name]!.trim())).map(
+    (name) => `${name} must be an https:// address (Android refuses plain HTTP in a release)`,
+  );
+  return [...faults, ...googleServicesFaults(env, readFile)];
+}
+
+export function resolveSettings(
+  env: Env,
+  readFile: ReadTextFile = (path) => readFileSync(path, 'utf8'),
+): ResolvedSettings {
   const production = env.APP_ENV === 'production';
   if (production) {
-    const missing = REQUIRED_IN_PRODUCTION.filter((name) => !env[name]?.trim());
-    if (missing.length > 0) {
-      throw new Error(
-        `Release build: missing setting${missing.length > 1 ? 's' : ''} ${missing.join(', ')}`,
-      );
-    }
+    const faults = releaseFaults(env, readFile);
+    if (faults.length > 0) throw new Error(`Release build: ${faults.join('; ')}`);
   }
   const pick = (name: string, fallback: string): string => {
     const value = env[name]?.trim();
@@ -121,8 +178,12 @@ const RELEASE_KEEP_RULES = `
 -keep public class * extends java.lang.Exception
 `;
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, googleMapsApiKey, googleServicesFile } = resolveSettings(process.env);
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // Gradle runs this file again from other folders (expo-constants, the bundle task): a relative
+  // GOOGLE_SERVICES_JSON is the project's, as for Expo's own googleServicesFile.
+  const { settings, googleMapsApiKey, googleServicesFile } = resolveSettings(process.env, (path) =>
+    readFileSync(resolve(projectRoot ?? '.', path), 'utf8'),
+  );
   // Crashlytics on Android needs the Firebase project's file at prebuild; a development build
   // without it still runs, and its crash reports go nowhere.
   const firebaseNative = googleServicesFile
@@ -176,9 +237,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { locationWhenInUsePermission: 'Kerbo shows your position on the map of car parks.' },
       ],
       'expo-font',
-      'expo-localization',
+      // English and Italian read left to right: the layout is never mirrored, whatever the
+      // phone's language.
+      ['expo-localization', { supportsRTL: false }],
       './plugins/with_navigation_queries',
       ['./plugins/with_android_release', { developmentMapsKey: DEVELOPMENT_MAPS_KEY }],
+      './plugins/with_release_bundle',
+      './plugins/with_native_symbols',
+      './plugins/with_lean_android',
+      './plugins/with_backup_rules',
       [
         'expo-build-properties',
         {

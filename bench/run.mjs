@@ -12,6 +12,16 @@ if (process.env.BENCH_SKIP_EXPORT !== '1') {
     supervisor.spawn('npm', ['run', 'export:android'], { stdio: ['ignore', 'ignore', 'inherit'] }),
   );
   if (exported !== 0) process.exit(exported);
+  // The release bundle as Gradle builds it, and as it built it before the release plugin's
+  // optimisation settings (bench/sizes.bench.mjs compares the three).
+  for (const args of [[], ['--plain']]) {
+    const built = await exitCode(
+      supervisor.spawn('node', ['scripts/android_release_bundle.mjs', ...args], {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      }),
+    );
+    if (built !== 0) process.exit(built);
+  }
   // The benches' own web build, talking to the bench ports (see bench/lib/web.mjs); dist/web is
   // left alone, as the browser tests may be serving it right now.
   const { exportBenchWeb } = await import('./lib/web.mjs');

@@ -84,7 +84,7 @@ for (const [locale, text] of [
   ['en-GB', 'Your position is not available'],
   ['it-IT', 'La tua posizione non è disponibile'],
 ] as const) {
-  test(`a refused position is told at the bottom and goes by itself, still reported (${locale})`, async (t) => {
+  test(`a refused position is told above the card and goes by itself, still reported (${locale})`, async (t) => {
     const context = await newProfile(t, { locale });
     const { page, errors } = await openBologna(t, context, { expectErrors: [REFUSAL] });
     await page.getByTestId('map-locate-button').click();
@@ -93,6 +93,16 @@ for (const [locale, text] of [
     const box = (await message.boundingBox())!;
     const viewport = page.viewportSize()!;
     assert.ok(box.y > viewport.height / 2, 'at the bottom of the screen');
+    // Once it has grown to its full size (it scales in).
+    await page.waitForTimeout(400);
+    const shown = (await page.getByTestId('position-message').boundingBox())!;
+    const card = (await page.getByTestId('map-card-slot').boundingBox())!;
+    assert.ok(
+      shown.y + shown.height <= card.y,
+      `the message (${shown.y}-${shown.y + shown.height}) ends above the card (${card.y})`,
+    );
+    // A browser has no settings page the app could open.
+    assert.equal(await page.getByTestId('position-message-settings').count(), 0);
     assert.equal(await page.getByTestId('map-position-dot').count(), 0);
     await message.waitFor({ state: 'detached', timeout: 10_000 });
     assert.ok(

@@ -6,7 +6,8 @@
 // - refuses to start a release build, before anything is built, when one of those is missing,
 //   when APP_ENV is not "production" (expo-constants re-reads app.config.ts during the build and
 //   would embed the demo settings, localhost addresses included), or when the manifest still
-//   holds the development stand-in for the Maps key.
+//   holds the development stand-in for the Maps key, or when google-services.json is there
+//   without the Google services and Crashlytics Gradle plugins.
 // Each setting is read from the environment of the Gradle run or from a -P property; nothing
 // secret is written into the project. Expo loads config plugins with require(): CommonJS.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -48,6 +49,12 @@ gradle.taskGraph.whenReady { graph ->
     def manifest = file('src/main/AndroidManifest.xml').text
     if (!manifest.contains('com.google.android.geo.API_KEY') || manifest.contains('${developmentMapsKey}')) {
         problems << 'GOOGLE_MAPS_ANDROID_API_KEY: the manifest holds no real Maps key. Prebuild again with it set: APP_ENV=production npx expo prebuild --platform android.'
+    }
+    // With the Firebase project's file, crash reports need both Google plugins in the build.
+    if (file('google-services.json').isFile()) {
+        ['com.google.gms.google-services', 'com.google.firebase.crashlytics'].each { id ->
+            if (!project.plugins.hasPlugin(id)) problems << "app/google-services.json is there but the Gradle plugin \${id} is not applied: crash reports would go nowhere. Prebuild again: APP_ENV=production npx expo prebuild --platform android --clean."
+        }
     }
     if (!problems.isEmpty()) {
         throw new GradleException("Refusing to build a release:\\n  - " + problems.join("\\n  - "))

@@ -1,10 +1,24 @@
 // Each fault a prebuilt project can have, shown on a small project that otherwise passes.
-import { checkAndroidProject, type CheckContext, type ProjectFiles } from './android_checks';
+import {
+  checkAndroidProject,
+  type CheckContext,
+  type LibraryManifest,
+  type ProjectFiles,
+} from './android_checks';
 
-// The config plugin is CommonJS (Expo require()s it); its build.gradle edit is a pure function.
+// The config plugins are CommonJS (Expo require()s them); their build.gradle edits are pure
+// functions.
 const { applyRelease } = require('../plugins/with_android_release') as {
   applyRelease: (gradle: string, developmentMapsKey: string) => string;
 };
+const { applyReleaseBundle } = require('../plugins/with_release_bundle') as {
+  applyReleaseBundle: (gradle: string) => string;
+};
+const { applyNativeSymbols } = require('../plugins/with_native_symbols') as {
+  applyNativeSymbols: (gradle: string) => string;
+};
+const withPlugins = (gradle: string) =>
+  applyNativeSymbols(applyReleaseBundle(applyRelease(gradle, 'stand-in')));
 
 const TEMPLATE_ICON = Buffer.from('template webp bytes');
 const OUR_ICON = Buffer.from('our webp bytes');
@@ -24,8 +38,9 @@ const manifest = (
       <data android:scheme="google.navigation"/>
     </intent>
   </queries>
-  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:theme="@style/AppTheme" ${application}>
+  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:theme="@style/AppTheme" android:allowBackup="true" android:dataExtractionRules="@xml/data_extraction_rules" android:fullBackupContent="@xml/backup_rules" ${application}>
     <meta-data android:name="com.google.android.geo.API_KEY" android:value="the-key"/>
+    <service android:name="expo.modules.location.services.LocationTaskService" tools:node="remove"/>
   </application>
 </manifest>`;
 
@@ -36,7 +51,18 @@ const adaptive = `<adaptive-icon xmlns:android="http://schemas.android.com/apk/r
 </adaptive-icon>`;
 
 /** The template's app/build.gradle, as far as the checks read it. */
-const TEMPLATE_GRADLE = `def enableMinifyInReleaseBuilds = (findProperty('android.enableMinifyInReleaseBuilds') ?: false).toBoolean()
+const TEMPLATE_GRADLE = `apply plugin: "com.facebook.react"
+
+def projectRoot = rootDir.getAbsoluteFile().getParentFile().getAbsolutePath()
+
+react {
+    bundleCommand = "export:embed"
+    //   The list of flags to pass to the Hermes compiler. By default is "-O", "-output-source-map"
+    // hermesFlags = ["-O", "-output-source-map"]
+    autolinkLibrariesWithApp()
+}
+
+def enableMinifyInReleaseBuilds = (findProperty('android.enableMinifyInReleaseBuilds') ?: false).toBoolean()
 
 android {
     defaultConfig {
@@ -70,7 +96,13 @@ function goodProject(): ProjectFiles {
     'app/src/debug/AndroidManifest.xml':
       '<manifest><application android:usesCleartextTraffic="true"/></manifest>',
     'app/src/main/res/values/strings.xml':
-      '<resources><string name="app_name">Kerbo</string><string name="expo_system_ui_user_interface_style" translatable="false">light</string></resources>',
+      '<resources><string name="app_name">Kerbo</string><string name="expo_system_ui_user_interface_style" translatable="false">light</string><string name="ExpoLocalization_supportsRTL" translatable="false">false</string></resources>',
+    'app/src/main/res/xml/data_extraction_rules.xml': `<data-extraction-rules>
+  <cloud-backup><include domain="database" path="RKStorage"/><include domain="database" path="RKStorage-wal"/></cloud-backup>
+  <device-transfer><include domain="database" path="RKStorage"/></device-transfer>
+</data-extraction-rules>`,
+    'app/src/main/res/xml/backup_rules.xml':
+      '<full-backup-content><include domain="database" path="RKStorage"/></full-backup-content>',
     'app/src/main/res/values/colors.xml':
       '<resources><color name="iconBackground">#46A1A4</color></resources>',
     'app/src/main/res/values/styles.xml': `<resources>
@@ -87,7 +119,7 @@ function goodProject(): ProjectFiles {
     'app/src/main/res/mipmap-hdpi/ic_launcher_round.webp': OUR_ICON,
     'app/src/main/res/mipmap-hdpi/ic_launcher_foreground.webp': OUR_ICON,
     'app/src/main/res/mipmap-hdpi/ic_launcher_monochrome.webp': OUR_ICON,
-    'app/build.gradle': applyRelease(TEMPLATE_GRADLE, 'stand-in'),
+    'app/build.gradle': withPlugins(TEMPLATE_GRADLE),
     'app/proguard-rules.pro': [
       '-keep class com.facebook.hermes.unicode.** { *; }',
       '-keep class com.facebook.jni.** { *; }',
@@ -99,16 +131,52 @@ function goodProject(): ProjectFiles {
       'android.targetSdkVersion=36',
       'android.enableMinifyInReleaseBuilds=true',
       'android.enableShrinkResourcesInReleaseBuilds=true',
+      'expo.gif.enabled=false',
+      'expo.webp.enabled=false',
     ].join('\n'),
     'build.gradle': 'apply plugin: "expo-root-project"',
   };
 }
 
+const LOCATION_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION" />
+  <application>
+    <service android:name=".services.LocationTaskService" android:exported="false" android:foregroundServiceType="location" />
+  </application>
+</manifest>`;
+const FIREBASE_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="io.invertase.firebase">
+  <application>
+    <service android:name="com.google.firebase.components.ComponentDiscoveryService" android:exported="false"/>
+    <provider android:name="io.invertase.firebase.app.ReactNativeFirebaseAppInitProvider" android:exported="false"/>
+  </application>
+</manifest>`;
+
+const libraries: LibraryManifest[] = [
+  { module: 'expo-location', namespace: 'expo.modules.location', manifest: LOCATION_MANIFEST },
+  {
+    module: '@react-native-firebase/app',
+    namespace: 'io.invertase.firebase',
+    manifest: FIREBASE_MANIFEST,
+  },
+];
+
 const context: CheckContext = {
   templateIcons: { 'app/src/main/res/mipmap-hdpi/ic_launcher.webp': TEMPLATE_ICON },
   catalogueTargetSdk: 36,
   mapsKey: 'the-key',
+  libraries,
+  autolinked: ['expo', 'expo-location', 'expo-system-ui', '@react-native-firebase/app'],
+  excludedModules: ['expo-keep-awake'],
+  bundleSources: [
+    '/src/main.ts',
+    '/node_modules/expo/src/Expo.ts',
+    '/node_modules/expo-location/build/index.js',
+    '/node_modules/@react-native-firebase/app/dist/module/index.js',
+  ],
 };
+
+/** A change to the context instead of the files. */
+type ContextEdit = (c: CheckContext) => CheckContext;
 
 type Edit = (files: ProjectFiles) => void;
 const edit =
@@ -259,11 +327,190 @@ describe('checkAndroidProject', () => {
       edit(MANIFEST, (m) => m.replace('google.navigation', 'geo')),
       /no <queries> intent for the "google\.navigation" scheme/,
     ],
+    [
+      'a release bundle built without the release node (no tree shaking)',
+      edit('app/build.gradle', (g) => g.replace(/\n\s*nodeExecutableAndArgs = [^\n]*/, '')),
+      /does not load plugins\/release_bundle_env\.js/,
+    ],
+    [
+      'a release bundled by another command than export:embed',
+      edit('app/build.gradle', (g) => g.replace('"export:embed"', '"bundle"')),
+      /not built with `expo export:embed`/,
+    ],
+    [
+      'Hermes flags other than the ones measured',
+      edit('app/build.gradle', (g) => g.replace('// hermesFlags = ["-O", ', 'hermesFlags = [')),
+      /hermesFlags \["-output-source-map"\]/,
+    ],
+    [
+      'a release source map nobody keeps',
+      edit('app/build.gradle', (g) => g.replace(/\ntasks\.matching[^\n]*/, '')),
+      /Hermes source map is not kept under its version code/,
+    ],
+    [
+      'no native debug symbols in the app bundle',
+      edit('app/build.gradle', (g) => g.replace(/\n\s*ndk \{[^\n]*/, '')),
+      /does not set ndk\.debugSymbolLevel 'FULL'/,
+    ],
+    [
+      'native symbols not uploaded to Crashlytics',
+      edit('app/build.gradle', (g) => g.replace('nativeSymbolUploadEnabled true', '')),
+      /does not upload the native symbols/,
+    ],
+    [
+      'google-services.json without the Google services plugin',
+      (f) => {
+        f['app/google-services.json'] = '{}';
+        edit('app/build.gradle', (g) => `${g}\napply plugin: 'com.google.firebase.crashlytics'`)(f);
+      },
+      /google-services\.json is there but com\.google\.gms\.google-services is not applied/,
+    ],
+    [
+      'google-services.json without the Crashlytics plugin',
+      (f) => {
+        f['app/google-services.json'] = '{}';
+        edit('app/build.gradle', (g) => `${g}\napply plugin: 'com.google.gms.google-services'`)(f);
+      },
+      /is there but com\.google\.firebase\.crashlytics is not applied/,
+    ],
+    [
+      'a release guard that does not look for the Google plugins',
+      edit('app/build.gradle', (g) => g.replace('plugins.hasPlugin(id)', 'true')),
+      /does not refuse google-services\.json without the Google plugins/,
+    ],
+    [
+      'a layout that mirrors on right-to-left phones',
+      edit('app/src/main/res/values/strings.xml', (x) =>
+        x.replace(/<string name="ExpoLocalization_supportsRTL"[^/]*\/string>/, ''),
+      ),
+      /right-to-left layout is not turned off/,
+    ],
+    [
+      'no backup rules for Android 12 and later',
+      edit(MANIFEST, (m) => m.replace(/ android:dataExtractionRules="[^"]*"/, '')),
+      /android:dataExtractionRules names no res\/xml file/,
+    ],
+    [
+      'backup rules naming a file that is not there',
+      (f) => delete f['app/src/main/res/xml/backup_rules.xml'],
+      /android:fullBackupContent names no res\/xml file/,
+    ],
+    [
+      'a backup that also keeps the files (caches, Crashlytics)',
+      edit('app/src/main/res/xml/backup_rules.xml', (x) =>
+        x.replace(
+          '</full-backup-content>',
+          '<include domain="file" path="."/></full-backup-content>',
+        ),
+      ),
+      /<full-backup-content> also keeps file\/\./,
+    ],
+    [
+      'a device transfer that leaves the preferences out',
+      edit('app/src/main/res/xml/data_extraction_rules.xml', (x) =>
+        x.replace(
+          '<device-transfer><include domain="database" path="RKStorage"/>',
+          '<device-transfer>',
+        ),
+      ),
+      /<device-transfer> does not keep the preferences \(RKStorage\)/,
+    ],
+    [
+      "Fresco's GIF decoder",
+      edit('gradle.properties', (p) =>
+        p.replace('expo.gif.enabled=false', 'expo.gif.enabled=true'),
+      ),
+      /expo\.gif\.enabled is not false/,
+    ],
+    [
+      "Fresco's WebP decoder, by default",
+      edit('gradle.properties', (p) => p.replace('expo.webp.enabled=false', '')),
+      /expo\.webp\.enabled is not false/,
+    ],
+    [
+      "expo-location's foreground service left in the merged manifest",
+      edit(MANIFEST, (m) => m.replace(/<service [^>]*LocationTaskService[^>]*>/, '')),
+      /expo-location adds service expo\.modules\.location\.services\.LocationTaskService/,
+    ],
   ])('catches %s', (_, breakIt, failure) => {
     const files = goodProject();
     breakIt(files);
     const failures = checkAndroidProject(files, context);
     expect(failures).toContainEqual(expect.stringMatching(failure));
+  });
+
+  it.each<[string, ContextEdit, RegExp]>([
+    [
+      'a library permission the app does not use',
+      (c) => ({
+        ...c,
+        libraries: [
+          ...c.libraries,
+          {
+            module: 'expo-camera',
+            namespace: 'expo.modules.camera',
+            manifest:
+              '<manifest><uses-permission android:name="android.permission.CAMERA"/></manifest>',
+          },
+        ],
+      }),
+      /expo-camera adds uses-permission android\.permission\.CAMERA/,
+    ],
+    [
+      'a library receiver the app does not use',
+      (c) => ({
+        ...c,
+        libraries: [
+          {
+            module: 'some-lib',
+            namespace: 'com.some.lib',
+            manifest:
+              '<manifest><application><receiver android:name=".Boot"/></application></manifest>',
+          },
+        ],
+      }),
+      /some-lib adds receiver com\.some\.lib\.Boot/,
+    ],
+    [
+      'an excluded module that is still autolinked',
+      (c) => ({ ...c, autolinked: [...c.autolinked, 'expo-keep-awake'] }),
+      /expo-keep-awake is excluded but still autolinked/,
+    ],
+    [
+      'an excluded module the release bundle imports',
+      (c) => ({
+        ...c,
+        bundleSources: [...c.bundleSources!, '/node_modules/expo-keep-awake/src/index.ts'],
+      }),
+      /the release bundle imports expo-keep-awake, whose native module is excluded/,
+    ],
+    [
+      'a linked module nothing imports',
+      (c) => ({ ...c, autolinked: [...c.autolinked, 'expo-file-system'] }),
+      /expo-file-system is autolinked but nothing imports it/,
+    ],
+  ])('catches %s', (_, change, failure) => {
+    expect(checkAndroidProject(goodProject(), change(context))).toContainEqual(
+      expect.stringMatching(failure),
+    );
+  });
+
+  it('passes google-services.json with both Google plugins applied', () => {
+    const files = goodProject();
+    files['app/google-services.json'] = '{}';
+    edit(
+      'app/build.gradle',
+      (g) =>
+        `${g}\napply plugin: 'com.google.gms.google-services'\napply plugin: 'com.google.firebase.crashlytics'`,
+    )(files);
+    expect(checkAndroidProject(files, context)).toEqual([]);
+  });
+
+  it('does not ask a development variant, which has no bundle, what it imports', () => {
+    const { bundleSources: _, ...development } = context;
+    expect(
+      checkAndroidProject(goodProject(), { ...development, autolinked: ['expo-file-system'] }),
+    ).toEqual([]);
   });
 
   it('takes the target SDK from React Native when the project sets none', () => {
@@ -292,5 +539,16 @@ describe('the release plugin on build.gradle', () => {
     expect(() => applyRelease(TEMPLATE_GRADLE.replace('versionCode 1', ''), 'k')).toThrow(
       /cannot find the version code/,
     );
+    expect(() => applyReleaseBundle(TEMPLATE_GRADLE.replace('react {', 'reactive {'))).toThrow(
+      /cannot find the react block/,
+    );
+    expect(() => applyNativeSymbols(TEMPLATE_GRADLE.replace(/release \{/, 'rel {'))).toThrow(
+      /cannot find the release build type/,
+    );
+  });
+
+  it('adds the bundling and symbol settings once', () => {
+    const once = withPlugins(TEMPLATE_GRADLE);
+    expect(applyNativeSymbols(applyReleaseBundle(once))).toBe(once);
   });
 });

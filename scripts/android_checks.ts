@@ -326,6 +326,244 @@ export function checkLightInterface(files: ProjectFiles): string[] {
     : ['the light interface style is not set (expo-system-ui)'];
 }
 
+/** The release's JavaScript is bundled as scripts/android_release_bundle.mjs reproduces it. */
+export function checkReleaseBundling(files: ProjectFiles): string[] {
+  const code = withoutComments(text(files, 'app/build.gradle') ?? '');
+  const react = blockAfter(code, /^react\s*\{/m) ?? '';
+  const failures: string[] = [];
+  if (!/\bbundleCommand\s*=\s*"export:embed"/.test(react)) {
+    failures.push('the release bundle is not built with `expo export:embed`');
+  }
+  if (
+    !/\bnodeExecutableAndArgs\s*=\s*\["node",\s*"--require",[^\n]*"plugins\/release_bundle_env\.js"/.test(
+      react,
+    )
+  ) {
+    failures.push(
+      "the release bundle's node does not load plugins/release_bundle_env.js: it is not tree-shaken as the measured export is",
+    );
+  }
+  const flags = /\bhermesFlags\s*=\s*(\[[^\]]*\])/.exec(react)?.[1];
+  if (flags !== undefined && flags.replace(/\s/g, '') !== '["-O","-output-source-map"]') {
+    failures.push(`hermesFlags ${flags}: the release is not compiled as the bundle measured here`);
+  }
+  if (
+    !/createBundleReleaseJsAndAssets[^\n]*finalizedBy\s+kerboKeepSourceMap/.test(code) ||
+    !/generated\/sourcemaps\/react\/release\/index\.android\.bundle\.map/.test(code) ||
+    !/rename\s*\{[^}]*versionCode/.test(code)
+  ) {
+    failures.push("the release's Hermes source map is not kept under its version code");
+  }
+  return failures;
+}
+
+/** Native debug symbols: kept in the app bundle for Play, uploaded to Crashlytics. */
+export function checkNativeSymbols(files: ProjectFiles): string[] {
+  const code = withoutComments(text(files, 'app/build.gradle') ?? '');
+  const release = blockAfter(blockAfter(code, /\bbuildTypes\s*\{/) ?? '', /\brelease\s*\{/) ?? '';
+  const failures: string[] = [];
+  if (!/\bndk\s*\{\s*debugSymbolLevel\s+'FULL'\s*\}/.test(release)) {
+    failures.push("the release build type does not set ndk.debugSymbolLevel 'FULL'");
+  }
+  const crashlytics = blockAfter(
+    code,
+    /plugins\.withId\('com\.google\.firebase\.crashlytics'\)\s*\{/,
+  );
+  if (!crashlytics || !/nativeSymbolUploadEnabled\s+true/.test(crashlytics)) {
+    failures.push('Crashlytics does not upload the native symbols (nativeSymbolUploadEnabled)');
+  }
+  return failures;
+}
+
+const FIREBASE_GRADLE_PLUGINS = [
+  'com.google.gms.google-services',
+  'com.google.firebase.crashlytics',
+];
+
+/**
+ * With google-services.json in the project, both Google Gradle plugins are applied, and the
+ * release build refuses to start when they are not.
+ */
+export function checkFirebasePlugins(files: ProjectFiles): string[] {
+  const code = withoutComments(text(files, 'app/build.gradle') ?? '');
+  const failures: string[] = [];
+  if (!/file\('google-services\.json'\)\.isFile\(\)[\s\S]*?plugins\.hasPlugin\(id\)/.test(code)) {
+    failures.push('a release does not refuse google-services.json without the Google plugins');
+  }
+  if (files['app/google-services.json'] === undefined) return failures;
+  for (const id of FIREBASE_GRADLE_PLUGINS) {
+    if (!new RegExp(`apply plugin:\\s*['"]${id.replace(/\./g, '\\.')}['"]`).test(code)) {
+      failures.push(`app/google-services.json is there but ${id} is not applied`);
+    }
+  }
+  return failures;
+}
+
+/** The app's languages read left to right: expo-localization must never mirror the layout. */
+export function checkLayoutDirection(files: ProjectFiles): string[] {
+  const strings = text(files, 'app/src/main/res/values/strings.xml') ?? '';
+  return /<string name="ExpoLocalization_supportsRTL"[^>]*>false<\/string>/.test(strings)
+    ? []
+    : ['right-to-left layout is not turned off (expo-localization supportsRTL: false)'];
+}
+
+/** The one file Android's backup keeps: AsyncStorage's database, the preferences' home. */
+export const BACKED_UP_DATABASE = 'RKStorage';
+
+/** Backup rules for Android 12+ and for earlier versions, keeping only the preferences. */
+export function checkBackupRules(files: ProjectFiles): string[] {
+  const application = tags(manifestOf(files), 'application')[0] ?? '';
+  const failures: string[] = [];
+  const rules: [string, string, string[]][] = [
+    ['android:dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+    ['android:fullBackupContent', 'full-backup-content', ['full-backup-content']],
+  ];
+  for (const [attr, root, sections] of rules) {
+    const name = /^@xml\/(.+)$/.exec(attribute(application, attr) ?? '')?.[1];
+    const xml = name && text(files, `app/src/main/res/xml/${name}.xml`);
+    if (!xml) {
+      failures.push(`no backup rules: the application's ${attr} names no res/xml file`);
+      continue;
+    }
+    if (!new RegExp(`<${root}\\b`).test(xml)) failures.push(`@xml/${name} is no <${root}>`);
+    for (const section of sections) {
+      const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+      const included = tags(body, 'include').map(
+        (tag) => `${attribute(tag, 'domain')}/${attribute(tag, 'path')}`,
+      );
+      if (!included.includes(`database/${BACKED_UP_DATABASE}`)) {
+        failures.push(
+          `@xml/${name} <${section}> does not keep the preferences (${BACKED_UP_DATABASE})`,
+        );
+      }
+      const others = included.filter((i) => !i.startsWith(`database/${BACKED_UP_DATABASE}`));
+      if (others.length > 0)
+        failures.push(`@xml/${name} <${section}> also keeps ${others.join(', ')}`);
+    }
+  }
+  return failures;
+}
+
+/** Fresco's decoders that no picture of the app needs. */
+export function checkImageDecoders(files: ProjectFiles): string[] {
+  const properties = gradleProperties(files);
+  return ['expo.gif.enabled', 'expo.webp.enabled']
+    .filter((name) => properties.get(name) !== 'false')
+    .map((name) => `${name} is not false: Fresco's decoder ships though no picture needs it`);
+}
+
+/** An autolinked module's own manifest, merged into the app's when Gradle builds. */
+export interface LibraryManifest {
+  /** The npm package. */
+  module: string;
+  /** Its Android namespace, which relative names (".Service") start from. */
+  namespace: string;
+  manifest: string;
+}
+
+/** What the libraries may add to the merged manifest, each with the reason the app keeps it. */
+export const LIBRARY_ALLOW_LIST: Record<string, string> = {
+  'uses-permission android.permission.INTERNET':
+    'the catalogue, the operators, the map and crash reports are all read over the network',
+  'uses-permission android.permission.ACCESS_FINE_LOCATION': "the map's position button",
+  'uses-permission android.permission.ACCESS_COARSE_LOCATION': "the map's position button",
+  'service com.google.firebase.components.ComponentDiscoveryService':
+    'Firebase finds its components, Crashlytics among them, through it',
+  'provider io.invertase.firebase.app.ReactNativeFirebaseAppInitProvider':
+    'starts Firebase with the app, before the JavaScript',
+  'provider io.invertase.firebase.crashlytics.ReactNativeFirebaseCrashlyticsInitProvider':
+    'starts Crashlytics, native crashes included, before the JavaScript',
+};
+
+const LIBRARY_TAGS = [
+  'uses-permission',
+  'uses-permission-sdk-23',
+  'service',
+  'receiver',
+  'provider',
+  'activity',
+];
+
+/**
+ * What the libraries add to the merged manifest ("service com.x.Y"), each with its module and
+ * whether the app's manifest removes it (tools:node="remove").
+ */
+export function libraryEntries(
+  files: ProjectFiles,
+  libraries: LibraryManifest[],
+): { module: string; entry: string; removed: boolean }[] {
+  const manifest = manifestOf(files);
+  const removed = new Set(
+    LIBRARY_TAGS.flatMap((tag) =>
+      tags(manifest, tag)
+        .filter((t) => attribute(t, 'tools:node') === 'remove')
+        .map((t) => `${tag.replace('-sdk-23', '')} ${attribute(t, 'android:name')}`),
+    ),
+  );
+  return libraries.flatMap(({ module, namespace, manifest: own }) => {
+    const base = attribute(tags(own, 'manifest')[0] ?? '', 'package') ?? namespace;
+    return LIBRARY_TAGS.flatMap((tag) =>
+      tags(own, tag).map((found) => {
+        const raw = attribute(found, 'android:name') ?? '';
+        const name = raw.startsWith('.') ? `${base}${raw}` : raw;
+        const entry = `${tag.replace('-sdk-23', '')} ${name}`;
+        return { module, entry, removed: removed.has(entry) };
+      }),
+    );
+  });
+}
+
+/**
+ * Every permission and component an autolinked module adds is on the allow-list, or the app's
+ * manifest removes it.
+ */
+export function checkLibraryManifests(files: ProjectFiles, libraries: LibraryManifest[]): string[] {
+  return libraryEntries(files, libraries)
+    .filter(({ entry, removed }) => !removed && !(entry in LIBRARY_ALLOW_LIST))
+    .map(
+      ({ module, entry }) =>
+        `${module} adds ${entry} to the merged manifest, which the app does not use: remove it (tools:node="remove") or allow it in scripts/android_checks.ts`,
+    );
+}
+
+/** Autolinked modules with native work of their own, which no JavaScript needs to import. */
+export const NATIVE_ONLY_MODULES = new Set([
+  'expo',
+  'expo-modules-core',
+  // Sets the light interface style at start-up from the strings.
+  'expo-system-ui',
+  // Debug builds' error screen.
+  '@expo/log-box',
+]);
+
+/**
+ * The modules left out of autolinking are left out, and the release bundle imports none of
+ * them (its native half would be missing: the app would fail as it loads); every module that
+ * stays linked is used.
+ */
+export function checkExcludedModules(context: CheckContext): string[] {
+  const { autolinked, excludedModules, bundleSources } = context;
+  const failures: string[] = [];
+  const imported = (module: string) =>
+    bundleSources?.some((source) => source.includes(`/node_modules/${module}/`));
+  for (const module of excludedModules) {
+    if (autolinked.includes(module)) failures.push(`${module} is excluded but still autolinked`);
+    if (imported(module)) {
+      failures.push(`the release bundle imports ${module}, whose native module is excluded`);
+    }
+  }
+  if (bundleSources) {
+    for (const module of autolinked) {
+      if (!NATIVE_ONLY_MODULES.has(module) && !imported(module)) {
+        failures.push(
+          `${module} is autolinked but nothing imports it: exclude it (package.json expo.autolinking.exclude)`,
+        );
+      }
+    }
+  }
+  return failures;
+}
+
 export interface CheckContext {
   /** The template's launcher bitmaps, path → bytes. */
   templateIcons: ProjectFiles;
@@ -333,6 +571,14 @@ export interface CheckContext {
   catalogueTargetSdk: number;
   /** The Maps key the variant was prebuilt to carry. */
   mapsKey: string;
+  /** The autolinked modules' manifests. */
+  libraries: LibraryManifest[];
+  /** The npm packages autolinking links into the app. */
+  autolinked: string[];
+  /** The packages package.json leaves out of autolinking. */
+  excludedModules: string[];
+  /** The sources of the release bundle (its Metro map), when one was built. */
+  bundleSources?: string[];
 }
 
 /** Every check for one prebuilt variant; each failure names what is wrong. */
@@ -347,6 +593,14 @@ export function checkAndroidProject(files: ProjectFiles, context: CheckContext):
     ...checkLauncherIcon(files, context.templateIcons),
     ...checkReleaseBuild(files),
     ...checkShrinking(files),
+    ...checkReleaseBundling(files),
+    ...checkNativeSymbols(files),
+    ...checkFirebasePlugins(files),
+    ...checkLayoutDirection(files),
+    ...checkBackupRules(files),
+    ...checkImageDecoders(files),
+    ...checkLibraryManifests(files, context.libraries),
+    ...checkExcludedModules(context),
   ];
   return [...new Set(failures)];
 }

@@ -1,7 +1,8 @@
 // Prebuilds the Android project twice in scratch copies (never in the repository) and checks
 // what each would build: a development build with no settings at all, and a release
-// (APP_ENV=production) with every required setting filled with a stand-in. Works offline; Gradle
-// is not needed. Usage: npm run check:android
+// (APP_ENV=production) with every required setting filled with a stand-in, whose JavaScript it
+// also bundles as Gradle would (scripts/android_release_bundle.mjs) to report its bytes. Works
+// offline; Gradle is not needed. Usage: npm run check:android
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -16,11 +17,20 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { DEVELOPMENT_MAPS_KEY, REQUIRED_IN_PRODUCTION } from '../app.config';
-import { checkAndroidProject, type CheckContext, type ProjectFiles } from './android_checks';
+import {
+  checkAndroidProject,
+  type CheckContext,
+  libraryEntries,
+  type LibraryManifest,
+  type ProjectFiles,
+} from './android_checks';
+import { buildReleaseBundle } from './android_release_bundle.mjs';
 
 const root = resolve(__dirname, '..');
 const PACKAGE = 'com.veltrin.kerbo';
 const RELEASE_MAPS_KEY = 'stand-in-release-maps-key';
+const STAND_IN_PROJECT = 'stand-in-project';
+const STAND_IN_APP = '1:000000000000:android:0000000000000000000000';
 
 /** Every setting a build reads; none of the caller's own may leak into a variant. */
 const SETTING_NAMES = [
@@ -42,13 +52,13 @@ function releaseStandIns(scratch: string): Record<string, string> {
     JSON.stringify({
       project_info: {
         project_number: '000000000000',
-        project_id: 'stand-in-project',
+        project_id: STAND_IN_PROJECT,
         storage_bucket: 'stand-in-project.appspot.com',
       },
       client: [
         {
           client_info: {
-            mobilesdk_app_id: '1:000000000000:android:0000000000000000000000',
+            mobilesdk_app_id: STAND_IN_APP,
             android_client_info: { package_name: PACKAGE },
           },
           api_key: [{ current_key: 'stand-in-api-key' }],
@@ -65,6 +75,9 @@ function releaseStandIns(scratch: string): Record<string, string> {
   }
   return {
     ...values,
+    // The project and app of the stand-in google-services.json.
+    FIREBASE_PROJECT_ID: STAND_IN_PROJECT,
+    FIREBASE_APP_ID: STAND_IN_APP,
     APP_ENV: 'production',
     MAPS_SEARCH_HOST: 'maps.stand-in.invalid',
     MAP_TILE_URL: 'https://tiles.stand-in.invalid/{z}/{x}/{y}.png',
@@ -99,24 +112,104 @@ function copyProject(scratch: string): void {
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
 }
 
+/** The environment of a build with `settings`, none of the caller's own settings leaking in. */
+function buildEnv(settings: Record<string, string>): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (value !== undefined && !SETTING_NAMES.includes(name)) env[name] = value;
+  }
+  return {
+    ...env,
+    ...settings,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_DOTENV: '1',
+  };
+}
+
 function prebuild(scratch: string, settings: Record<string, string>): void {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of SETTING_NAMES) delete env[name];
   const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: scratch,
     encoding: 'utf8',
-    env: {
-      ...env,
-      ...settings,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_DOTENV: '1',
-    },
+    env: buildEnv(settings) as NodeJS.ProcessEnv,
   });
   if (run.status !== 0) {
     throw new Error(`expo prebuild failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
   }
+}
+
+function autolinkingJson(scratch: string, command: string): Record<string, unknown> {
+  const run = spawnSync(
+    'node',
+    [
+      join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+      command,
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: scratch, encoding: 'utf8', maxBuffer: 64 << 20 },
+  );
+  if (run.status !== 0) throw new Error(`autolinking ${command} failed: ${run.stderr}`);
+  return JSON.parse(run.stdout) as Record<string, unknown>;
+}
+
+/**
+ * What Gradle's autolinking links (the Expo modules and the React Native libraries, as
+ * settings.gradle asks for them), with each module's own manifest.
+ */
+function autolinkedModules(scratch: string): {
+  autolinked: string[];
+  libraries: LibraryManifest[];
+} {
+  const expo = autolinkingJson(scratch, 'resolve') as {
+    modules: { packageName: string; projects: { sourceDir: string }[] }[];
+  };
+  const community = autolinkingJson(scratch, 'react-native-config') as {
+    dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
+  };
+  const dirs = new Map<string, Set<string>>();
+  const add = (module: string, dir: string | undefined) => {
+    if (!dir) return;
+    const set = dirs.get(module) ?? new Set<string>();
+    set.add(dir);
+    dirs.set(module, set);
+  };
+  for (const m of expo.modules) for (const p of m.projects) add(m.packageName, p.sourceDir);
+  for (const [module, d] of Object.entries(community.dependencies)) {
+    add(module, d.platforms?.android?.sourceDir);
+  }
+  const libraries: LibraryManifest[] = [];
+  for (const [module, set] of dirs) {
+    for (const dir of set) {
+      let manifest: string;
+      try {
+        manifest = readFileSync(join(dir, 'src/main/AndroidManifest.xml'), 'utf8');
+      } catch {
+        continue;
+      }
+      const gradle = ['build.gradle', 'build.gradle.kts']
+        .map((f) => {
+          try {
+            return readFileSync(join(dir, f), 'utf8');
+          } catch {
+            return '';
+          }
+        })
+        .join('\n');
+      const namespace = /\bnamespace\s*=?\s*["']([^"']+)["']/.exec(gradle)?.[1] ?? '';
+      libraries.push({ module, namespace, manifest });
+    }
+  }
+  return { autolinked: [...dirs.keys()].sort(), libraries };
+}
+
+function excludedModules(): string[] {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    expo?: { autolinking?: { exclude?: string[] } };
+  };
+  return pkg.expo?.autolinking?.exclude ?? [];
 }
 
 function readTree(dir: string, base = dir, files: ProjectFiles = {}): ProjectFiles {
@@ -167,15 +260,39 @@ function checkVariant(variant: Variant): string[] {
   const scratch = mkdtempSync(join(tmpdir(), `kerbo-${variant}-`));
   try {
     copyProject(scratch);
-    prebuild(scratch, variant === 'release' ? releaseStandIns(scratch) : {});
+    const settings = variant === 'release' ? releaseStandIns(scratch) : {};
+    prebuild(scratch, settings);
+    let bundleSources: string[] | undefined;
+    if (variant === 'release') {
+      // The JavaScript Gradle would bundle for this release, by Gradle's own commands.
+      const built = buildReleaseBundle({
+        root: scratch,
+        outDir: join(scratch, 'release-bundle'),
+        env: buildEnv(settings),
+      });
+      console.log(
+        `android release: the bundle Gradle builds is ${built.bytes} bytes of Hermes bytecode`,
+      );
+      bundleSources = (JSON.parse(readFileSync(built.packagerMap, 'utf8')) as { sources: string[] })
+        .sources;
+    }
     const context: CheckContext = {
       templateIcons: templateIcons(scratch),
       catalogueTargetSdk: catalogueTargetSdk(),
       // Without a key of its own, a development build carries the stand-in that keeps its map
       // from crashing.
       mapsKey: variant === 'release' ? RELEASE_MAPS_KEY : DEVELOPMENT_MAPS_KEY,
+      ...autolinkedModules(scratch),
+      excludedModules: excludedModules(),
+      bundleSources,
     };
-    return checkAndroidProject(readTree(join(scratch, 'android')), context);
+    const files = readTree(join(scratch, 'android'));
+    if (variant === 'release') {
+      for (const { module, entry, removed } of libraryEntries(files, context.libraries)) {
+        console.log(`android release: ${module} adds ${entry}${removed ? ', removed' : ''}`);
+      }
+    }
+    return checkAndroidProject(files, context);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
@@ -187,7 +304,11 @@ function main(): void {
     const failures = checkVariant(variant);
     for (const failure of failures) console.error(`android ${variant}: ${failure}`);
     if (failures.length > 0) failed = true;
-    else console.log(`android ${variant}: resources, manifest, signing, icon, SDK and R8 in order`);
+    else {
+      console.log(
+        `android ${variant}: resources, manifest and libraries' manifests, signing, icon, SDK, R8, bundling, symbols, backup and layout direction in order`,
+      );
+    }
   }
   if (failed) process.exitCode = 1;
 }

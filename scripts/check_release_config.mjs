@@ -1,6 +1,9 @@
 // A release configuration with every setting present must resolve; one with a setting
 // missing must fail and name it. Runs app.config.ts through tsx with made-up values.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 // The names come from app.config.ts itself, so a setting added there is checked here too.
 const listed = spawnSync(
@@ -17,7 +20,23 @@ if (listed.status !== 0) {
   process.exit(1);
 }
 const names = JSON.parse(listed.stdout.trim().split('\n').pop());
-const full = Object.fromEntries(names.map((n) => [n, `value-of-${n.toLowerCase()}`]));
+const full = Object.fromEntries(
+  names.map((n) => [
+    n,
+    /_URL$/.test(n) ? `https://value-of-${n.toLowerCase()}.invalid` : `value-of-${n.toLowerCase()}`,
+  ]),
+);
+// The Firebase project's file, of the same project and app as the FIREBASE_ settings.
+const scratch = mkdtempSync(join(tmpdir(), 'kerbo-release-config-'));
+process.on('exit', () => rmSync(scratch, { recursive: true, force: true }));
+full.GOOGLE_SERVICES_JSON = join(scratch, 'google-services.json');
+writeFileSync(
+  full.GOOGLE_SERVICES_JSON,
+  JSON.stringify({
+    project_info: { project_id: full.FIREBASE_PROJECT_ID },
+    client: [{ client_info: { mobilesdk_app_id: full.FIREBASE_APP_ID } }],
+  }),
+);
 const probe = `import config from './app.config'; const c = config({ config: {} } as never); console.log(JSON.stringify({ ...c.extra, googleServicesFile: c.android?.googleServicesFile, plugins: c.plugins }));`;
 
 function resolve(env) {

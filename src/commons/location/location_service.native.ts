@@ -1,10 +1,15 @@
 import * as Location from 'expo-location';
+import { Linking } from 'react-native';
 import type { LocationService } from './location_service_types';
 
 /** Android's fused location through expo-location. */
-export const locationService: LocationService = {
-  requestPermission() {
-    return Location.requestForegroundPermissionsAsync();
+export const locationService = {
+  async requestPermission() {
+    const { granted, canAskAgain } = await Location.requestForegroundPermissionsAsync();
+    return { granted, canAskAgain };
+  },
+  openSettings() {
+    return Linking.openSettings();
   },
   async getCurrentPosition() {
     // Refused permission or a switched-off location service make this reject.
@@ -13,4 +18,4 @@ export const locationService: LocationService = {
     });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
-};
+} satisfies LocationService;

@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { Linking } from 'react-native';
 import { locationService as nativeLocation } from './location_service.native';
 import { LocationException } from './location_service_types';
 import { locationService as webLocation } from './location_service.web';
@@ -25,6 +26,25 @@ describe('Android location', () => {
       longitude: 11.34,
     });
     expect(mocked.getCurrentPositionAsync.mock.calls).toEqual([[{ accuracy: 5 }]]);
+  });
+
+  it.each([
+    ['granted', { granted: true, canAskAgain: true }],
+    ['refused once', { granted: false, canAskAgain: true }],
+    ['refused for good', { granted: false, canAskAgain: false }],
+  ])('passes on whether the system can ask again: %s', async (_, answer) => {
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue({
+      ...answer,
+      status: answer.granted ? 'granted' : 'denied',
+      expires: 'never',
+    } as never);
+    await expect(nativeLocation.requestPermission()).resolves.toEqual(answer);
+  });
+
+  it("opens the app's page of the system settings", async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    await nativeLocation.openSettings();
+    expect(openSettings).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -63,6 +83,12 @@ describe('browser location', () => {
     const failure = webLocation.getCurrentPosition();
     await expect(failure).rejects.toBeInstanceOf(LocationException);
     await expect(failure).rejects.toThrow('User denied Geolocation');
+  });
+
+  it('gives no permission answer and has no settings to open', async () => {
+    withGeolocation(jest.fn());
+    await expect(webLocation.requestPermission()).resolves.toBeUndefined();
+    await expect(webLocation.openSettings()).rejects.toBeInstanceOf(LocationException);
   });
 
   it('fails both steps in a browser without geolocation', async () => {

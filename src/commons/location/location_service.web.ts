@@ -8,11 +8,17 @@ const TIMEOUT_MS = 30_000;
  * position is what makes it ask the user, so the permission step only checks that there is
  * geolocation at all.
  */
-export const locationService: LocationService = {
+export const locationService = {
   async requestPermission() {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       throw new LocationException('This browser has no geolocation');
     }
+    // The browser keeps its answer to itself until the position is asked for.
+    return undefined;
+  },
+  /** A page cannot open the browser's settings; nothing offers it on the web. */
+  openSettings() {
+    return Promise.reject(new LocationException('A browser has no settings page to open'));
   },
   getCurrentPosition() {
     return new Promise((resolve, reject) => {
@@ -34,4 +40,4 @@ export const locationService: LocationService = {
       );
     });
   },
-};
+} satisfies LocationService;

@@ -6,15 +6,25 @@ export interface DevicePosition {
   readonly accuracy?: number;
 }
 
+/** The platform's answer to a permission request, where it gives one. */
+export interface PermissionAnswer {
+  readonly granted: boolean;
+  /** False once the user has refused for good: only the system settings can grant it now. */
+  readonly canAskAgain: boolean;
+}
+
 /** The device's position service, whichever platform answers. */
 export interface LocationService {
   /**
-   * Asks for the foreground location permission (the system asks the user when needed). The
-   * answer is the platform's; callers learn of a refusal when they ask for the position.
+   * Asks for the foreground location permission (the system asks the user when needed).
+   * Callers learn of a refusal when they ask for the position; the answer only tells whether
+   * asking again can help. Undefined where the platform gives none (a browser).
    */
-  requestPermission(): Promise<unknown>;
+  requestPermission(): Promise<PermissionAnswer | undefined>;
   /** The current position at the best accuracy; fails when it is refused or unavailable. */
   getCurrentPosition(): Promise<DevicePosition>;
+  /** Opens the app's page of the system settings, where the permission can still be given. */
+  openSettings(): Promise<void>;
 }
 
 /** The position could not be had: permission refused, no position source, or a time-out. */

@@ -161,6 +161,8 @@ function MapContent({
       <PositionMessage
         visible={screen.positionUnavailable}
         onDismiss={screen.onPositionMessageDismissed}
+        bottom={insets.bottom + CARD_BOTTOM + (cardWidth * 9) / 16}
+        onOpenSettings={screen.settingsOffered ? screen.onOpenSettings : undefined}
       />
     </>
   );

@@ -7,6 +7,7 @@ import { locationServiceProvider } from '../../../commons/location/location_serv
 import type {
   DevicePosition,
   LocationService,
+  PermissionAnswer,
 } from '../../../commons/location/location_service_types';
 import { IntentUtils } from '../../../commons/utils/IntentUtils';
 import { debugPrint } from '../../../commons/utils/debug_print';
@@ -29,17 +30,25 @@ const NO_MARKERS: readonly MapMarker[] = Object.freeze([]);
 /**
  * Asks for the location permission (retried once when the request itself fails) and then for
  * the current position. A refused permission is not checked here: the position request
- * fails for it, and that failure is left to the caller.
+ * fails for it, and that failure is left to the caller. The platform's answer goes to
+ * `onAnswer`, for the caller to tell what can be done about a refusal.
  */
-export async function getUserCurrentLocation(location: LocationService): Promise<DevicePosition> {
+export async function getUserCurrentLocation(
+  location: LocationService,
+  onAnswer: (answer: PermissionAnswer | undefined) => void = () => undefined,
+): Promise<DevicePosition> {
   try {
-    await location.requestPermission();
+    onAnswer(await location.requestPermission());
   } catch (error) {
-    await location.requestPermission();
+    onAnswer(await location.requestPermission());
     debugPrint(`ERROR${errorText(error)}`);
   }
   return location.getCurrentPosition();
 }
+
+/** Refused for good: the system will not ask again, its settings are the only way left. */
+const refusedForGood = (answer: PermissionAnswer | undefined): boolean =>
+  answer !== undefined && !answer.granted && !answer.canAskAgain;
 
 /**
  * What the map screen keeps besides the controller's state: the map view's controller once
@@ -54,6 +63,9 @@ export class _MapScreeState {
   userPosition: DevicePosition | undefined;
   /** Set when the position could not be had, until the message about it goes away. */
   positionUnavailable = false;
+  /** Set with `positionUnavailable` when the permission was refused for good. */
+  settingsOffered = false;
+  private permissionAnswer: PermissionAnswer | undefined;
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -107,6 +119,7 @@ export class _MapScreeState {
     } catch (error) {
       if (!this.disposed) {
         this.positionUnavailable = true;
+        this.settingsOffered = refusedForGood(this.permissionAnswer);
         this.rebuild();
       }
       throw error;
@@ -118,9 +131,18 @@ export class _MapScreeState {
     this.rebuild();
   };
 
+  /** The message's "Open settings"; a failure ends in the uncaught-error reporting. */
+  readonly onOpenSettings = (): void => {
+    void this.container.read(locationServiceProvider).openSettings();
+  };
+
   /** Moves the camera to the user; fails when the position cannot be had. */
   async locate(): Promise<void> {
-    const position = await getUserCurrentLocation(this.container.read(locationServiceProvider));
+    this.permissionAnswer = undefined;
+    const position = await getUserCurrentLocation(
+      this.container.read(locationServiceProvider),
+      (answer) => (this.permissionAnswer = answer),
+    );
     if (this.disposed) return;
     const target = normalizeLatLng(position.latitude, position.longitude);
     this.userPosition = { ...position, ...target };
