@@ -72,6 +72,12 @@ export class PreferenceStore {
     this.entries.set(key, value);
     return AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
   }
+
+  /** Forgets the entry at once; the device follows in the background. */
+  remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    return AsyncStorage.removeItem(PREFIX + key);
+  }
 }
 
 /** A stored preference that is not JSON; the value itself is left out of the text. */
