@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../../commons/theme/fonts';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
 import { CountDisc } from './count_disc';
+import { FavouriteStar } from './favourite_star';
 import palette from '../../../commons/theme/colors.json';
 
 // The card's size is fixed, so its texts grow with the system's font size only this far; past
@@ -21,6 +22,9 @@ export interface PoiWidgetProps {
   availableSpots: number;
   occupiedSpots: number;
   parking: ParkingModel;
+  /** With a toggle, the card carries the favourite star over its picture's corner. */
+  favourite?: boolean;
+  onToggleFavourite?: () => void;
 }
 
 /** The information card of one car park: picture, texts, the two counts and two actions. */
@@ -30,6 +34,8 @@ export function PoiWidget({
   availableSpots,
   occupiedSpots,
   parking,
+  favourite = false,
+  onToggleFavourite,
 }: PoiWidgetProps) {
   const { t } = useTranslation();
   return (
@@ -56,6 +62,15 @@ export function PoiWidget({
             {parking.description}
           </Text>
         </View>
+        {onToggleFavourite ? (
+          <FavouriteStar
+            testID="poi-favourite"
+            favourite={favourite}
+            onToggle={onToggleFavourite}
+            label={`${t('favourite_star')}: ${parking.name}`}
+            style={styles.star}
+          />
+        ) : null}
         <View style={styles.counts}>
           <CountDisc
             value={occupiedSpots}
@@ -146,6 +161,7 @@ const styles = StyleSheet.create({
   strong: { fontFamily: TITILLIUM_BOLD, fontSize: 14, color: palette.grey.text },
   counts: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   discGap: { width: 8 },
+  star: { position: 'absolute', top: -4, left: -4, backgroundColor: 'rgba(255, 255, 255, 0.9)' },
   buttons: { flexDirection: 'row', marginTop: 8 },
   button: { flex: 1 },
   buttonGap: { width: 10 },
