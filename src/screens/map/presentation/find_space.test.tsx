@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { mapCalls } from '../../../../jest/react_native_maps_mock';
 import { renderApp } from '../../../../jest/render_app';
 import { city, parking, plan } from '../../../../jest/fixtures';
@@ -67,6 +68,9 @@ async function openMap({
   return { ...result, container, location };
 }
 
+/** The distance is drawn for the eye; the row's own name says it to a screen reader. */
+const HIDDEN = { includeHiddenElements: true };
+
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** The rows' car-park ids, top to bottom. */
@@ -92,7 +96,7 @@ describe('the list of car parks', () => {
       'en',
       'List of car parks',
       ['Arena, 13 free bays, 27 occupied', 'Borgo, 2 free bays, 8 occupied', 'Corso, no data'],
-      ['13 free', '27 occupied'],
+      ['13 free bays', '27 occupied'],
     ],
     [
       'it',
@@ -102,7 +106,7 @@ describe('the list of car parks', () => {
         'Borgo, 2 posti liberi, 8 occupati',
         'Corso, nessun dato',
       ],
-      ['13 liberi', '27 occupati'],
+      ['13 posti liberi', '27 occupati'],
     ],
   ] as const)(
     'in %s: most free bays first, no plan last, each row one element',
@@ -113,7 +117,7 @@ describe('the list of car parks', () => {
       expect(rowLabels()).toEqual(labels);
       expect(screen.getByTestId('parking-row-free-a')).toHaveTextContent(arena[0]);
       expect(screen.getByTestId('parking-row-occupied-a')).toHaveTextContent(arena[1]);
-      expect(screen.queryByTestId(/^parking-row-distance-/)).toBeNull();
+      expect(screen.queryByTestId(/^parking-row-distance-/, HIDDEN)).toBeNull();
     },
   );
 
@@ -124,8 +128,8 @@ describe('the list of car parks', () => {
     fireEvent.press(screen.getByTestId('map-list-button'));
     // Corso is nearest but has no plan: it stays last.
     expect(rowIds()).toEqual(['b', 'a', 'c']);
-    expect(screen.getByTestId('parking-row-distance-b')).toHaveTextContent('330 m');
-    expect(screen.getByTestId('parking-row-distance-a')).toHaveTextContent('1 km');
+    expect(screen.getByTestId('parking-row-distance-b', HIDDEN)).toHaveTextContent('330 m');
+    expect(screen.getByTestId('parking-row-distance-a', HIDDEN)).toHaveTextContent('1 km');
     expect(rowLabels()).toEqual([
       'Borgo, 2 free bays, 8 occupied, 330 metres away',
       'Arena, 13 free bays, 27 occupied, 1 kilometre away',
@@ -182,16 +186,28 @@ describe('the list of car parks', () => {
       );
     });
     expect(rowIds()).toEqual(['b', 'a', 'c']);
-    expect(screen.getByTestId('parking-row-free-b')).toHaveTextContent('9 free');
-    expect(screen.getByTestId('parking-row-free-a')).toHaveTextContent('0 free');
+    expect(screen.getByTestId('parking-row-free-b')).toHaveTextContent('9 free bays');
+    expect(screen.getByTestId('parking-row-free-a')).toHaveTextContent('0 free bays');
     expect(screen.getByTestId('parking-row-b')).toBe(borgo);
   });
 
-  it('closes with its button and the system back', async () => {
-    await openMap();
+  it('closes with its button and with the system back, which then leaves the map as before', async () => {
+    const back = jest.spyOn(BackHandler, 'addEventListener');
+    const { router } = await openMap();
     fireEvent.press(screen.getByTestId('map-list-button'));
     fireEvent.press(screen.getByRole('button', { name: 'Close the list' }));
     expect(screen.queryByTestId('parking-list-sheet')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('map-list-button'));
+    const [event, handler] = back.mock.calls.at(-1)!;
+    expect(event).toBe('hardwareBackPress');
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handler();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByTestId('parking-list-sheet')).toBeNull();
+    expect(router.pop).not.toHaveBeenCalled();
   });
 });
 

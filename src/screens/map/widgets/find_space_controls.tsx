@@ -1,12 +1,15 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Snackbar } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Snackbar } from 'react-native-paper';
+import MaterialCommunityIcons from '../../../commons/icons/material_community_icons';
+import { TITILLIUM_BOLD } from '../../../commons/theme/fonts';
 import { POSITION_MESSAGE_MS } from './position_message';
 
 /** The round buttons' size and distance from the side, as the map's others. */
 const ROUND_SIDE = 24;
 const ROUND_SIZE = 48;
 const GAP = 12;
+const BRAND_BLUE = '#003E67';
 
 interface ControlsProps {
   /** The top edge of this row: under the map's round buttons. */
@@ -36,18 +39,23 @@ export function FindSpaceControls({ top, insets, onOpenList, onNearestFree }: Co
         ]}
         pointerEvents="box-none"
       >
-        <Button
+        <Pressable
           testID="map-nearest-free"
-          mode="elevated"
-          icon="parking"
+          role="button"
+          aria-label={t('nearest_free')}
           onPress={onNearestFree}
-          style={styles.pill}
-          contentStyle={styles.pillContent}
-          labelStyle={styles.pillLabel}
-          buttonColor="#FFFFFF"
+          style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
         >
-          {t('nearest_free')}
-        </Button>
+          <MaterialCommunityIcons
+            aria-hidden
+            name="parking"
+            size={20}
+            color={BRAND_BLUE}
+            allowFontScaling={false}
+            selectable={false}
+          />
+          <Text style={styles.pillLabel}>{t('nearest_free')}</Text>
+        </Pressable>
       </View>
       <View
         testID="map-list-slot"
@@ -92,10 +100,24 @@ export function NoFreeBaysMessage({ visible, city, onDismiss }: MessageProps) {
 
 const styles = StyleSheet.create({
   pillSlot: { position: 'absolute', alignItems: 'flex-start' },
-  pill: { maxWidth: '100%' },
-  // The label wraps at a large font size and the pill grows with it, at least 48 high.
-  pillContent: { minHeight: ROUND_SIZE },
-  pillLabel: { flexShrink: 1 },
+  // Its text wraps at a large font size and the pill grows with it, never below 48.
+  pill: {
+    maxWidth: '100%',
+    minHeight: ROUND_SIZE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: ROUND_SIZE / 2,
+    backgroundColor: '#FFFFFF',
+    ...Platform.select({
+      web: { boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)' },
+      default: { elevation: 3 },
+    }),
+  },
+  pressed: { opacity: 0.7 },
+  pillLabel: { flexShrink: 1, fontFamily: TITILLIUM_BOLD, fontSize: 14, color: BRAND_BLUE },
   round: {
     position: 'absolute',
     width: ROUND_SIZE,

@@ -21,6 +21,7 @@ export interface ParkingListRowProps {
 /**
  * One car park of the list: one element for a screen reader (name, counts, distance, star
  * state), and the star beside it as a toggle of its own. Its height follows its text.
+ * The distance is drawn beside the button and said by it.
  */
 export const ParkingListRow = memo(function ParkingListRow({
   parking,
@@ -43,31 +44,41 @@ export const ParkingListRow = memo(function ParkingListRow({
         onPress={() => onPick(parking)}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
       >
-        <Text style={styles.name} testID={`parking-row-name-${id}`}>
-          {parking.name}
-        </Text>
-        <View style={styles.facts}>
+        {/* One text, so that what it shows reads as words in the order of the button's name. */}
+        <Text style={styles.fact}>
+          <Text style={styles.name} testID={`parking-row-name-${id}`}>
+            {parking.name}
+          </Text>
+          {'\n'}
           {counts ? (
             <>
-              <Count colour={palette.bay.free} testID={`parking-row-free-${id}`}>
-                {t('free_count', { count: counts.free })}
-              </Count>
-              <Count colour={palette.bay.occupied} testID={`parking-row-occupied-${id}`}>
+              <Dot colour={palette.bay.free} />
+              <Text testID={`parking-row-free-${id}`}>
+                {t('free_bays', { count: counts.free })}
+              </Text>
+              {'    '}
+              <Dot colour={palette.bay.occupied} />
+              <Text testID={`parking-row-occupied-${id}`}>
                 {t('occupied_count', { count: counts.occupied })}
-              </Count>
+              </Text>
             </>
           ) : (
-            <Text style={styles.fact} testID={`parking-row-no-data-${id}`}>
-              {t('no_data')}
-            </Text>
+            <Text testID={`parking-row-no-data-${id}`}>{t('no_data')}</Text>
           )}
-          {distance ? (
-            <Text style={styles.fact} testID={`parking-row-distance-${id}`}>
-              {distance.shown}
-            </Text>
-          ) : null}
-        </View>
+        </Text>
       </Pressable>
+      {distance ? (
+        // Beside the button, not in it: the button's name says the distance in words, and a
+        // name must hold the text shown inside its control (voice control goes by that text).
+        <Text
+          style={styles.distance}
+          testID={`parking-row-distance-${id}`}
+          aria-hidden
+          onPress={() => onPick(parking)}
+        >
+          {distance.shown}
+        </Text>
+      ) : null}
       <FavouriteStar
         testID={`parking-row-star-${id}`}
         favourite={favourite}
@@ -78,15 +89,12 @@ export const ParkingListRow = memo(function ParkingListRow({
   );
 });
 
-/** A count after a dot in its bay colour; the text stays dark, so it reads on white. */
-function Count({ colour, testID, children }: { colour: string; testID: string; children: string }) {
+/** The bay colour before a count; the count's text stays dark, so it reads on white. */
+function Dot({ colour }: { colour: string }) {
   return (
-    <View style={styles.count}>
-      <View style={[styles.dot, { backgroundColor: colour }]} />
-      <Text style={styles.fact} testID={testID}>
-        {children}
-      </Text>
-    </View>
+    <Text aria-hidden style={{ color: colour, fontSize: 16 }}>
+      {'\u25CF '}
+    </Text>
   );
 }
 
@@ -98,11 +106,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.grey.picture,
   },
-  main: { flex: 1, minWidth: 0, minHeight: 56, paddingVertical: 8, paddingLeft: 16, gap: 2 },
+  main: { flex: 1, minWidth: 0, minHeight: 56, paddingVertical: 8, paddingLeft: 16 },
   pressed: { opacity: 0.6 },
-  name: { fontFamily: TITILLIUM_BOLD, fontSize: 16, color: palette.grey.text },
-  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 16 },
-  count: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  name: { fontFamily: TITILLIUM_BOLD, fontSize: 16 },
   fact: { fontFamily: TITILLIUM_REGULAR, fontSize: 14, color: palette.grey.text },
+  distance: {
+    flexShrink: 0,
+    maxWidth: '30%',
+    paddingLeft: 8,
+    textAlign: 'right',
+    fontFamily: TITILLIUM_REGULAR,
+    fontSize: 14,
+    color: palette.grey.text,
+  },
 });
