@@ -3,6 +3,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test, type TestContext } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
+import { seriousAxeFindings } from './accessibility';
 import devSettings from '../dev-backend/fixtures/dev_settings.json';
 import seedCities from '../dev-backend/seed/cities.json';
 import {
@@ -222,6 +223,7 @@ test('"nearest free" with a granted position selects the nearest car park with a
   const first = (await rows(page))[0]!;
   assert.match(first.label ?? '', /, 0 metres away$/);
   assert.equal(await page.getByTestId(`parking-row-distance-${first.id}`).textContent(), '0 m');
+  assert.deepEqual(await seriousAxeFindings(page), [], 'the list with distances is clean too');
   // The README's picture of the list: distances known, one car park marked.
   await page.getByTestId(`parking-row-star-${(await rows(page))[1]!.id}`).click();
   await page.locator('[data-testid^="parking-row-star-"][aria-checked="true"]').waitFor();

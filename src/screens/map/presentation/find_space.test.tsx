@@ -17,6 +17,7 @@ import type { SupportedLocale } from '../../../commons/localization/locale_choic
 import type { Visualplan } from '../../../data/model/visualplan';
 import type { CityModel } from '../../parking_list/data/model/city_model';
 import { fakeService, serviceOverride } from '../testing/map_fixtures';
+import * as rowTexts from '../widgets/parking_row_texts';
 import { PARKING_ZOOM } from './find_space_session';
 import { MapScreen } from './map_screen';
 import { mapScreenControllerProvider } from './map_screen_controller';
@@ -176,6 +177,7 @@ describe('the list of car parks', () => {
       plan('a', { available: 0, total: 40 }),
       plan('b', { available: 9, total: 10 }),
     ];
+    const labelled = jest.spyOn(rowTexts, 'rowLabel');
     act(() => {
       controller.state = AsyncValue.data(
         new MapScreenState({
@@ -189,6 +191,8 @@ describe('the list of car parks', () => {
     expect(screen.getByTestId('parking-row-free-b')).toHaveTextContent('9 free bays');
     expect(screen.getByTestId('parking-row-free-a')).toHaveTextContent('0 free bays');
     expect(screen.getByTestId('parking-row-b')).toBe(borgo);
+    // Only the rows whose figures changed are drawn again: Corso has no plan either way.
+    expect(labelled.mock.calls.map(([, row]) => row.name).sort()).toEqual(['Arena', 'Borgo']);
   });
 
   it('closes with its button and with the system back, which then leaves the map as before', async () => {

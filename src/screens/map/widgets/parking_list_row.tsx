@@ -5,14 +5,16 @@ import palette from '../../../commons/theme/colors.json';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../../commons/theme/fonts';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
 import { FavouriteStar } from './favourite_star';
-import { rowLabel, type RowDistance } from './parking_row_texts';
+import { timeLocale } from '../../../commons/time/clock_time';
+import { rowDistance, rowLabel } from './parking_row_texts';
 
 export interface ParkingListRowProps {
   parking: ParkingModel;
   /** Free bays; undefined when the car park has no plan ("no data"). */
   free: number | undefined;
   occupied: number;
-  distance: RowDistance | undefined;
+  /** Straight-line metres from the user; undefined while the position is unknown. */
+  distance: number | undefined;
   favourite: boolean;
   onPick: (parking: ParkingModel) => void;
   onToggleFavourite: (parkingId: string) => void;
@@ -27,20 +29,21 @@ export const ParkingListRow = memo(function ParkingListRow({
   parking,
   free,
   occupied,
-  distance,
+  distance: metres,
   favourite,
   onPick,
   onToggleFavourite,
 }: ParkingListRowProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const counts = free === undefined ? undefined : { free, occupied };
+  const away = metres === undefined ? undefined : rowDistance(t, metres, timeLocale(i18n.language));
   const id = parking.id;
   return (
     <View style={styles.row}>
       <Pressable
         testID={`parking-row-${id}`}
         role="button"
-        aria-label={rowLabel(t, { name: parking.name, counts, distance, favourite })}
+        aria-label={rowLabel(t, { name: parking.name, counts, distance: away, favourite })}
         onPress={() => onPick(parking)}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
       >
@@ -67,16 +70,11 @@ export const ParkingListRow = memo(function ParkingListRow({
           )}
         </Text>
       </Pressable>
-      {distance ? (
+      {away ? (
         // Beside the button, not in it: the button's name says the distance in words, and a
         // name must hold the text shown inside its control (voice control goes by that text).
-        <Text
-          style={styles.distance}
-          testID={`parking-row-distance-${id}`}
-          aria-hidden
-          onPress={() => onPick(parking)}
-        >
-          {distance.shown}
+        <Text style={styles.distance} testID={`parking-row-distance-${id}`} aria-hidden>
+          {away.shown}
         </Text>
       ) : null}
       <FavouriteStar

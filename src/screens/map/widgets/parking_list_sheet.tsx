@@ -12,11 +12,9 @@ import {
 import { IconButton } from 'react-native-paper';
 import palette from '../../../commons/theme/colors.json';
 import { TITILLIUM_BOLD } from '../../../commons/theme/fonts';
-import { timeLocale } from '../../../commons/time/clock_time';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
 import type { ParkingRow } from '../presentation/parking_order';
 import { ParkingListRow } from './parking_list_row';
-import { rowDistance } from './parking_row_texts';
 
 interface Props {
   /** In the order to show; each row keyed by its car park's id. */
@@ -43,8 +41,7 @@ export function ParkingListSheet({
   onToggleFavourite,
   onClose,
 }: Props) {
-  const { t, i18n } = useTranslation();
-  const locale = timeLocale(i18n.language);
+  const { t } = useTranslation();
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
@@ -58,13 +55,13 @@ export function ParkingListSheet({
         parking={item.parking}
         free={item.plan?.available}
         occupied={item.plan ? item.plan.total - item.plan.available : 0}
-        distance={item.distance === undefined ? undefined : rowDistance(t, item.distance, locale)}
+        distance={item.distance}
         favourite={item.favourite}
         onPick={onPick}
         onToggleFavourite={onToggleFavourite}
       />
     ),
-    [t, locale, onPick, onToggleFavourite],
+    [onPick, onToggleFavourite],
   );
   return (
     <View testID="parking-list-sheet" style={[styles.sheet, { top }]}>
