@@ -12,7 +12,7 @@ const GAP = 12;
 const BRAND_BLUE = '#003E67';
 
 interface ControlsProps {
-  /** The top edge of this row: under the map's round buttons. */
+  /** The list button's top, a row under the map's round buttons; the pill comes below it. */
   top: number;
   insets: { left: number; right: number };
   onOpenList: () => void;
@@ -20,8 +20,9 @@ interface ControlsProps {
 }
 
 /**
- * Under the map's round buttons: "nearest free" on the left, and the list of car parks as a
- * round button under the locate button.
+ * A column under the locate button: the list of car parks as a round button, and below it
+ * "nearest free" as a labelled pill. Both stay clear of the updated chip between the round
+ * buttons, which grows downwards at a large font size.
  */
 export function FindSpaceControls({ top, insets, onOpenList, onNearestFree }: ControlsProps) {
   const { t } = useTranslation();
@@ -32,9 +33,9 @@ export function FindSpaceControls({ top, insets, onOpenList, onNearestFree }: Co
         style={[
           styles.pillSlot,
           {
-            top,
+            top: top + ROUND_SIZE + GAP,
             left: insets.left + ROUND_SIDE,
-            right: insets.right + ROUND_SIDE + ROUND_SIZE + GAP,
+            right: insets.right + ROUND_SIDE,
           },
         ]}
         pointerEvents="box-none"
@@ -99,7 +100,7 @@ export function NoFreeBaysMessage({ visible, city, onDismiss }: MessageProps) {
 }
 
 const styles = StyleSheet.create({
-  pillSlot: { position: 'absolute', alignItems: 'flex-start' },
+  pillSlot: { position: 'absolute', alignItems: 'flex-end' },
   // Its text wraps at a large font size and the pill grows with it, never below 48.
   pill: {
     maxWidth: '100%',
