@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test, type TestContext } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seriousAxeFindings } from './accessibility';
 import devSettings from '../dev-backend/fixtures/dev_settings.json';
 import seedCities from '../dev-backend/seed/cities.json';
-import {
-  APP_URL,
-  DUNMORA_URL,
-  SCREENSHOT_DIR,
-  closeBrowser,
-  newProfile,
-  openApp,
-  screenshot,
-} from './harness';
+import { APP_URL, DUNMORA_URL, closeBrowser, newProfile, openApp, screenshot } from './harness';
 
 interface WirePlan {
   name: string;
@@ -224,16 +214,12 @@ test('"nearest free" with a granted position selects the nearest car park with a
   assert.match(first.label ?? '', /, 0 metres away$/);
   assert.equal(await page.getByTestId(`parking-row-distance-${first.id}`).textContent(), '0 m');
   assert.deepEqual(await seriousAxeFindings(page), [], 'the list with distances is clean too');
-  // The README's picture of the list: distances known, one car park marked.
+  // The README's picture of the list (docs/screenshots/parking_list.png): distances known, one
+  // car park marked.
   await page.getByTestId(`parking-row-star-${(await rows(page))[1]!.id}`).click();
   await page.locator('[data-testid^="parking-row-star-"][aria-checked="true"]').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'en-parking-list-located');
-  mkdirSync(join(__dirname, '..', 'docs', 'screenshots'), { recursive: true });
-  copyFileSync(
-    join(SCREENSHOT_DIR, 'en-parking-list-located.png'),
-    join(__dirname, '..', 'docs', 'screenshots', 'parking_list.png'),
-  );
 });
 
 test('"nearest free" with a refused position shows the locate button\'s message', async (t) => {
