@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconButton: { margin: 0 },
+  // The whole round is the touch target: Paper's icon button alone is 40 across.
+  iconButton: { margin: 0, width: ROUND_SIZE, height: ROUND_SIZE, borderRadius: ROUND_SIZE / 2 },
   message: { zIndex: 10 },
 });

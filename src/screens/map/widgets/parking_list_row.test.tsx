@@ -18,7 +18,7 @@ function textLimits() {
 }
 
 describe('the list at twice the font size', () => {
-  it('lets every text grow and wrap; no row or pill has a fixed height', () => {
+  it('lets every text grow and wrap; rows and pill grow with it, buttons are 48 across', () => {
     renderApp(
       <>
         <FindSpaceControls
@@ -45,6 +45,15 @@ describe('the list at twice the font size', () => {
     for (const limit of limits) {
       expect([limit.text, limit.lines]).toEqual([limit.text, undefined]);
       expect(limit.cap === undefined || limit.cap === 0 || limit.cap >= 2).toBe(true);
+    }
+    for (const id of ['map-list-button', 'parking-list-close']) {
+      // Paper puts the test id on the touchable inside the button's sized surface.
+      let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(id);
+      while (node && StyleSheet.flatten(node.props.style)?.width === undefined) node = node.parent;
+      expect([id, StyleSheet.flatten(node?.props.style)]).toMatchObject([
+        id,
+        { width: 48, height: 48 },
+      ]);
     }
     for (const id of ['parking-row-l', 'parking-row-s', 'map-nearest-free']) {
       const style = StyleSheet.flatten(screen.getByTestId(id).props.style) ?? {};
