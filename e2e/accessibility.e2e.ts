@@ -96,6 +96,11 @@ async function walkScreens(
   // The map itself covers the page: what counts is the page behind the map's layers.
   await visit(page, { name: 'map', root: 'map-screen', background: THEME_BACKGROUND });
 
+  await page.getByTestId('map-list-button').click();
+  await page.locator('[data-testid^="parking-row-star-"]').first().waitFor();
+  await visit(page, { name: 'map list', root: 'map-screen', background: THEME_BACKGROUND });
+  await page.getByTestId('parking-list-close').click();
+
   await page.getByTestId('poi-details').click();
   await page.getByTestId('detail-available').waitFor();
   await visit(page, { name: 'plan detail', root: 'detail-screen', background: THEME_BACKGROUND });

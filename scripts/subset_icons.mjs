@@ -11,7 +11,8 @@ const python = process.env.PYTHON ?? '/usr/bin/python3';
 const listed = (name) => {
   const block = source.match(new RegExp(`${name} = \\{([^}]*)\\}`))?.[1];
   if (!block) throw new Error(`${name} not found in icon_glyphs.ts`);
-  return [...block.matchAll(/'([^']+)': 0x([0-9a-f]+)/g)].map((m) => [m[1], parseInt(m[2], 16)]);
+  // Prettier leaves the quotes off names that need none ('star-outline' but star).
+  return [...block.matchAll(/'?([\w-]+)'?: 0x([0-9a-f]+)/g)].map((m) => [m[1], parseInt(m[2], 16)]);
 };
 
 for (const [list, upstream, file] of [

@@ -3,3 +3,8 @@ export const SharedPrefKeys = {
   onboardingSeen: 'onboarding_seen',
   locale: 'locale',
 } as const;
+
+/** The favourite car parks of one city, a list of car-park ids; one entry per city. */
+export function favouritesKey(cityId: string): string {
+  return `favourites.${cityId}`;
+}

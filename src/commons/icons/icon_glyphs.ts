@@ -9,10 +9,15 @@ export const MATERIAL_GLYPHS = {
   'local-parking': 0xe54f,
 } as const;
 
-/** react-native-paper's icons (the map's buttons, the top bar's back arrow). */
+/** react-native-paper's icons (the map's buttons and stars, the top bar's back arrow). */
 export const COMMUNITY_GLYPHS = {
   'arrow-left': 0xf004d,
+  close: 0xf0156,
   'crosshairs-gps': 0xf01a4,
+  'format-list-bulleted': 0xf0279,
+  parking: 0xf03e3,
+  star: 0xf04ce,
+  'star-outline': 0xf04d2,
 } as const;
 
 export const ICON_FONTS = {

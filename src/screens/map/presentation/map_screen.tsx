@@ -16,6 +16,8 @@ import { PositionMessage } from '../widgets/position_message';
 import { UpdatedChip } from '../widgets/updated_line';
 import { mapScreenControllerProvider } from './map_screen_controller';
 import { INITIAL_ZOOM, useMapScreeState, type _MapScreeState } from './map_screen_session';
+import { FindSpaceLayer } from './find_space_layer';
+import { useFavourites } from './use_favourites';
 import type { MapScreenState } from './map_screen_state';
 
 export interface MapScreenProps {
@@ -74,6 +76,7 @@ function MapContent({
   const cardWidth = Math.min(room - 2 * CARD_MARGIN, CARD_MAX_WIDTH);
   const receivedAt = planReceivedAt(value.selectedPlan);
   const { selectedPlan, selectedParking } = value;
+  const { favourites, toggle } = useFavourites(screen.findSpace.city.id);
   const initialCamera = useMemo<CameraPosition>(
     () => ({ target: screen._center, zoom: INITIAL_ZOOM }),
     [screen],
@@ -155,9 +158,19 @@ function MapContent({
             availableSpots={selectedPlan.available}
             occupiedSpots={selectedPlan.total - selectedPlan.available}
             parking={selectedParking}
+            favourite={favourites.has(selectedParking.id)}
+            onToggleFavourite={() => toggle(selectedParking.id)}
           />
         </Pressable>
       </ComponentBoundary>
+      <FindSpaceLayer
+        value={value}
+        screen={screen}
+        favourites={favourites}
+        onToggleFavourite={toggle}
+        buttonsTop={buttonsTop}
+        insets={insets}
+      />
       <PositionMessage
         visible={screen.positionUnavailable}
         onDismiss={screen.onPositionMessageDismissed}

@@ -19,6 +19,7 @@ import type { CityModel, ParkingModel } from '../../parking_list/data/model/city
 import type { MapMarker, MapViewController } from '../map_view/map_view_types';
 import { normalizeLatLng, type LatLng } from '../map_view/normalize_lat_lng';
 import { mapScreenControllerProvider } from './map_screen_controller';
+import { FindSpace } from './find_space_session';
 
 export const INITIAL_ZOOM = 15;
 export const USER_ZOOM = 14;
@@ -75,7 +76,11 @@ export class _MapScreeState {
     private readonly rebuild: () => void,
   ) {
     this._center = normalizeLatLng(city.latitude, city.longitude);
+    this.findSpace = new FindSpace(city, container, rebuild, this);
   }
+
+  /** The list of car parks and "nearest free", which share the map's camera and position. */
+  readonly findSpace: FindSpace;
 
   private get controller() {
     return this.container.readNotifier(mapScreenControllerProvider(this.city).notifier);
@@ -113,9 +118,18 @@ export class _MapScreeState {
   };
 
   /** `locate`, telling the user when the position cannot be had; the failure goes on. */
-  async locateOrTell(): Promise<void> {
+  locateOrTell(): Promise<void> {
+    return this.tellingFailure(() => this.locate());
+  }
+
+  /** The position, as `locateOrTell` gets it, without moving the camera. */
+  positionOrTell(): Promise<LatLng | undefined> {
+    return this.tellingFailure(() => this.position());
+  }
+
+  private async tellingFailure<T>(task: () => Promise<T>): Promise<T> {
     try {
-      await this.locate();
+      return await task();
     } catch (error) {
       if (!this.disposed) {
         this.positionUnavailable = true;
@@ -138,17 +152,24 @@ export class _MapScreeState {
 
   /** Moves the camera to the user; fails when the position cannot be had. */
   async locate(): Promise<void> {
+    const target = await this.position();
+    if (!target) return;
+    // A position that comes before the map exists is drawn but not applied to the camera.
+    this.mapController?.animateCamera({ target, zoom: USER_ZOOM });
+    this.rebuild();
+  }
+
+  /** Asks for the position and keeps it for the map to draw; undefined once the map is gone. */
+  private async position(): Promise<LatLng | undefined> {
     this.permissionAnswer = undefined;
     const position = await getUserCurrentLocation(
       this.container.read(locationServiceProvider),
       (answer) => (this.permissionAnswer = answer),
     );
-    if (this.disposed) return;
+    if (this.disposed) return undefined;
     const target = normalizeLatLng(position.latitude, position.longitude);
     this.userPosition = { ...position, ...target };
-    // A position that comes before the map exists is drawn but not applied to the camera.
-    this.mapController?.animateCamera({ target, zoom: USER_ZOOM });
-    this.rebuild();
+    return target;
   }
 
   readonly onBack = (): void => {

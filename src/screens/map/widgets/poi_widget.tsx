@@ -14,6 +14,7 @@ import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../../commons/theme/fonts'
 import { shownText } from '../../../commons/utils/shown_text';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
 import { CountDisc } from './count_disc';
+import { FavouriteStar } from './favourite_star';
 import palette from '../../../commons/theme/colors.json';
 
 // The card's size is fixed, so its texts grow with the system's font size only this far; past
@@ -34,6 +35,9 @@ export interface PoiWidgetProps {
   availableSpots: number;
   occupiedSpots: number;
   parking: ParkingModel;
+  /** With a toggle, the card carries the favourite star over its picture's corner. */
+  favourite?: boolean;
+  onToggleFavourite?: () => void;
 }
 
 /** The information card of one car park: picture, texts, the two counts and two actions. */
@@ -43,6 +47,8 @@ export function PoiWidget({
   availableSpots,
   occupiedSpots,
   parking,
+  favourite = false,
+  onToggleFavourite,
 }: PoiWidgetProps) {
   const { t } = useTranslation();
   const name = shownText(parking.name);
@@ -60,6 +66,15 @@ export function PoiWidget({
           </Text>
           <Description text={shownText(parking.description)} />
         </View>
+        {onToggleFavourite ? (
+          <FavouriteStar
+            testID="poi-favourite"
+            favourite={favourite}
+            onToggle={onToggleFavourite}
+            label={`${t('favourite_star')}: ${name}`}
+            style={styles.star}
+          />
+        ) : null}
         <View style={styles.counts}>
           <CountDisc
             value={occupiedSpots}
@@ -190,6 +205,7 @@ const styles = StyleSheet.create({
   descriptionRoom: { flex: 1, minHeight: 0, alignSelf: 'stretch', overflow: 'hidden' },
   counts: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   discGap: { width: 8 },
+  star: { position: 'absolute', top: -4, left: -4, backgroundColor: 'rgba(255, 255, 255, 0.9)' },
   buttons: { flexDirection: 'row', marginTop: 8 },
   button: { flex: 1 },
   buttonGap: { width: 10 },

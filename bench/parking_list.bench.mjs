@@ -1,0 +1,106 @@
+// The list of a city's car parks on the web: from the tap on the map's list button to the
+// first frame with the list's rows painted, for the city of 1,000 car parks of the map_markers
+// bench and for a city of 10, in the same run. The list is virtualised, so the large city
+// should open about as fast as the small one. Each run is a new profile; runs of the two
+// sizes alternate. Run: node bench/parking_list.bench.mjs
+import { benchCities, writeSeed } from './fixtures/seeds.mjs';
+import { median, round } from './lib/stats.mjs';
+import {
+  APP_URL,
+  launchBrowser,
+  newBenchPage,
+  report,
+  startStack,
+  waitPainted,
+} from './lib/web.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SMALL = 10;
+const LARGE = 1000;
+const TARGETS = { openList1000MedianMs: 100, ratio: 1.5 };
+const ROW = '[data-testid^="parking-row-star-"]';
+
+// The large city is the map_markers bench's; the small one sits on the same spot.
+const [large] = benchCities({ cities: 1, parkingsPerCity: LARGE, prefix: 'm', spanDegrees: 0.04 });
+const [small] = benchCities({ cities: 1, parkingsPerCity: SMALL, prefix: 'l', spanDegrees: 0.04 });
+const cities = { [SMALL]: small, [LARGE]: large };
+const seed = writeSeed('parking_list', [small, large]);
+const WATCHES = [{ name: 'rows', selector: ROW }];
+
+/** Opens the city's map, then its list; ms from the tap to the rows painted. */
+async function oneRun(browser, size) {
+  const { context, page, errors } = await newBenchPage(browser, { watches: WATCHES });
+  try {
+    await page.goto(APP_URL);
+    await page.getByTestId(`city-row-${cities[size].id}`).click();
+    const button = page.getByTestId('map-list-button');
+    await button.waitFor();
+    // The markers are drawn and the first label opens 300 ms after the map: let both happen
+    // before the tap, so that neither falls inside the measured time.
+    await page
+      .locator('[data-testid^="map-marker-"]')
+      .nth(size - 1)
+      .waitFor({ state: 'attached' });
+    await page.waitForTimeout(800);
+    await button.click();
+    const rows = await waitPainted(page, 'rows');
+    const tapped = await page.evaluate(() => window.__bench.marks.pointerdown);
+    await page.waitForTimeout(300);
+    const drawn = await page.locator(ROW).count();
+    return { ms: rows.painted - tapped, drawn, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+async function listReachable(browser) {
+  const { context, page } = await newBenchPage(browser, { watches: [] });
+  try {
+    await page.goto(APP_URL);
+    await page.getByTestId(`city-row-${small.id}`).click({ timeout: 30_000 });
+    await page.getByTestId('map-list-button').click({ timeout: 30_000 });
+    await page.locator(ROW).first().waitFor({ timeout: 30_000 });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await context.close();
+  }
+}
+
+const stack = await startStack(seed);
+const browser = await launchBrowser();
+try {
+  // The first load also warms the servers' caches.
+  if (!(await listReachable(browser))) {
+    report({ bench: 'parking_list', skipped: 'no list of car parks on the map' });
+  } else {
+    const times = { [SMALL]: [], [LARGE]: [] };
+    const drawn = { [SMALL]: [], [LARGE]: [] };
+    const errors = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const size of i % 2 ? [LARGE, SMALL] : [SMALL, LARGE]) {
+        const run = await oneRun(browser, size);
+        times[size].push(run.ms);
+        drawn[size].push(run.drawn);
+        errors.push(...run.errors);
+      }
+    }
+    const smallMs = median(times[SMALL]);
+    const largeMs = median(times[LARGE]);
+    report({
+      bench: 'parking_list',
+      runs: RUNS,
+      [`openList${LARGE}MedianMs`]: round(largeMs, 1),
+      [`openList${SMALL}MedianMs`]: round(smallMs, 1),
+      ratio: round(largeMs / smallMs),
+      // Rows in the page once the list is open: the virtualised window, not the whole city.
+      [`rowsDrawn${LARGE}`]: Math.max(...drawn[LARGE]),
+      targets: TARGETS,
+      ...(errors.length ? { appErrors: errors.slice(0, 3) } : {}),
+    });
+  }
+} finally {
+  await browser.close();
+  await stack.stop();
+}

@@ -1,0 +1,318 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { mapCalls } from '../../../../jest/react_native_maps_mock';
+import { renderApp } from '../../../../jest/render_app';
+import { city, parking, plan } from '../../../../jest/fixtures';
+import { PreferenceStore } from '../../../commons/data/shared_pref_repository';
+import { AsyncValue } from '../../../commons/di/async_value';
+import { ProviderContainer } from '../../../commons/di/container';
+import { NoElementError } from '../../../commons/errors/failures';
+import { locationServiceProvider } from '../../../commons/location/location_service_provider';
+import {
+  LocationException,
+  type LocationService,
+} from '../../../commons/location/location_service_types';
+import type { SupportedLocale } from '../../../commons/localization/locale_choice';
+import type { Visualplan } from '../../../data/model/visualplan';
+import type { CityModel } from '../../parking_list/data/model/city_model';
+import { fakeService, serviceOverride } from '../testing/map_fixtures';
+import * as rowTexts from '../widgets/parking_row_texts';
+import { PARKING_ZOOM } from './find_space_session';
+import { MapScreen } from './map_screen';
+import { mapScreenControllerProvider } from './map_screen_controller';
+import { _MapScreeState } from './map_screen_session';
+import { MapScreenState } from './map_screen_state';
+
+// The user stands at (45, 9); the car parks lie north of them (0.001° of latitude ≈ 111 m).
+const USER = { latitude: 45, longitude: 9 };
+const A = parking('a', { name: 'Arena', latitude: 45.009, longitude: 9 });
+const B = parking('b', { name: 'Borgo', latitude: 45.003, longitude: 9 });
+const C = parking('c', { name: 'Corso', latitude: 45.0012, longitude: 9 });
+const MILAN = city([A, B, C]);
+const PLANS = [plan('a', { available: 13, total: 40 }), plan('b', { available: 2, total: 10 })];
+
+function fakeLocation(overrides: Partial<LocationService> = {}): jest.Mocked<LocationService> {
+  return {
+    requestPermission: jest.fn(() => Promise.resolve({ granted: true })),
+    getCurrentPosition: jest.fn(() => Promise.resolve(USER)),
+    ...overrides,
+  } as jest.Mocked<LocationService>;
+}
+
+interface OpenOptions {
+  target?: CityModel;
+  plans?: readonly Visualplan[];
+  location?: LocationService;
+  locale?: SupportedLocale;
+}
+
+async function openMap({
+  target = MILAN,
+  plans = PLANS,
+  location = fakeLocation(),
+  locale,
+}: OpenOptions = {}) {
+  const container = new ProviderContainer({
+    overrides: [
+      serviceOverride(fakeService(plans)),
+      locationServiceProvider.overrideWith(() => location),
+    ],
+  });
+  const result = renderApp(<MapScreen city={target} hideBackButton={false} />, {
+    container,
+    locale,
+  });
+  await screen.findByTestId('poi-card');
+  fireEvent(screen.getByTestId('map-view'), 'mapReady');
+  await flush();
+  return { ...result, container, location };
+}
+
+/** The distance is drawn for the eye; the row's own name says it to a screen reader. */
+const HIDDEN = { includeHiddenElements: true };
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/** The rows' car-park ids, top to bottom. */
+const rowIds = () =>
+  screen.getAllByTestId(/^parking-row-[a-z]$/).map((row) => row.props.testID.slice(12));
+const rowLabels = () =>
+  screen
+    .getAllByTestId(/^parking-row-[a-z]$/)
+    .map((row) => row.props.accessibilityLabel ?? row.props['aria-label']);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  PreferenceStore.reset();
+  mapCalls.animateCamera.mockClear();
+  mapCalls.showCallout.mockClear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the list of car parks', () => {
+  it.each([
+    [
+      'en',
+      'List of car parks',
+      ['Arena, 13 free bays, 27 occupied', 'Borgo, 2 free bays, 8 occupied', 'Corso, no data'],
+      ['13 free bays', '27 occupied'],
+    ],
+    [
+      'it',
+      'Elenco dei parcheggi',
+      [
+        'Arena, 13 posti liberi, 27 occupati',
+        'Borgo, 2 posti liberi, 8 occupati',
+        'Corso, nessun dato',
+      ],
+      ['13 posti liberi', '27 occupati'],
+    ],
+  ] as const)(
+    'in %s: most free bays first, no plan last, each row one element',
+    async (locale, button, labels, arena) => {
+      await openMap({ locale });
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(rowIds()).toEqual(['a', 'b', 'c']);
+      expect(rowLabels()).toEqual(labels);
+      expect(screen.getByTestId('parking-row-free-a')).toHaveTextContent(arena[0]);
+      expect(screen.getByTestId('parking-row-occupied-a')).toHaveTextContent(arena[1]);
+      expect(screen.queryByTestId(/^parking-row-distance-/, HIDDEN)).toBeNull();
+    },
+  );
+
+  it('with a known position: nearest first, the distance in the row and in its label', async () => {
+    await openMap();
+    fireEvent.press(screen.getByTestId('map-locate-button'));
+    await flush();
+    fireEvent.press(screen.getByTestId('map-list-button'));
+    // Corso is nearest but has no plan: it stays last.
+    expect(rowIds()).toEqual(['b', 'a', 'c']);
+    expect(screen.getByTestId('parking-row-distance-b', HIDDEN)).toHaveTextContent('330 m');
+    expect(screen.getByTestId('parking-row-distance-a', HIDDEN)).toHaveTextContent('1 km');
+    expect(rowLabels()).toEqual([
+      'Borgo, 2 free bays, 8 occupied, 330 metres away',
+      'Arena, 13 free bays, 27 occupied, 1 kilometre away',
+      'Corso, no data, 130 metres away',
+    ]);
+  });
+
+  it('a row selects its car park as a marker does, closes the list and brings the camera there', async () => {
+    await openMap();
+    fireEvent.press(screen.getByTestId('map-marker-b'));
+    expect(screen.getByTestId('poi-name')).toHaveTextContent('Borgo');
+    expect(mapCalls.animateCamera).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('map-list-button'));
+    fireEvent.press(screen.getByTestId('parking-row-a'));
+    expect(screen.queryByTestId('parking-list-sheet')).toBeNull();
+    expect(screen.getByTestId('poi-name')).toHaveTextContent('Arena');
+    expect(screen.getByTestId('poi-available')).toHaveTextContent('13');
+    expect(screen.getByTestId('poi-occupied')).toHaveTextContent('27');
+    expect(mapCalls.animateCamera.mock.calls).toEqual([
+      [
+        { center: { latitude: 45.009, longitude: 9 }, zoom: PARKING_ZOOM, heading: 0, pitch: 0 },
+        undefined,
+      ],
+    ]);
+    expect(mapCalls.showCallout).toHaveBeenLastCalledWith('a');
+  });
+
+  it('a row without a plan raises as its marker does; list and card stay', async () => {
+    await openMap();
+    fireEvent.press(screen.getByTestId('map-list-button'));
+    expect(() => fireEvent.press(screen.getByTestId('parking-row-c'))).toThrow(NoElementError);
+    expect(screen.getByTestId('parking-list-sheet')).toBeTruthy();
+    expect(screen.getByTestId('poi-name')).toHaveTextContent('Arena');
+    expect(mapCalls.animateCamera).not.toHaveBeenCalled();
+  });
+
+  it('follows new counts: reordered, the same row elements, the selection kept', async () => {
+    const { container } = await openMap();
+    fireEvent.press(screen.getByTestId('map-list-button'));
+    const borgo = screen.getByTestId('parking-row-b');
+    const controller = container.readNotifier(mapScreenControllerProvider(MILAN).notifier);
+    const renewed = [
+      plan('a', { available: 0, total: 40 }),
+      plan('b', { available: 9, total: 10 }),
+    ];
+    const labelled = jest.spyOn(rowTexts, 'rowLabel');
+    act(() => {
+      controller.state = AsyncValue.data(
+        new MapScreenState({
+          visualPlan: renewed,
+          selectedPlan: renewed[0]!,
+          selectedParking: A,
+        }),
+      );
+    });
+    expect(rowIds()).toEqual(['b', 'a', 'c']);
+    expect(screen.getByTestId('parking-row-free-b')).toHaveTextContent('9 free bays');
+    expect(screen.getByTestId('parking-row-free-a')).toHaveTextContent('0 free bays');
+    expect(screen.getByTestId('parking-row-b')).toBe(borgo);
+    // Only the rows whose figures changed are drawn again: Corso has no plan either way.
+    expect(labelled.mock.calls.map(([, row]) => row.name).sort()).toEqual(['Arena', 'Borgo']);
+  });
+
+  it('closes with its button and with the system back, which then leaves the map as before', async () => {
+    const back = jest.spyOn(BackHandler, 'addEventListener');
+    const { router } = await openMap();
+    fireEvent.press(screen.getByTestId('map-list-button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close the list' }));
+    expect(screen.queryByTestId('parking-list-sheet')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('map-list-button'));
+    const [event, handler] = back.mock.calls.at(-1)!;
+    expect(event).toBe('hardwareBackPress');
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handler();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByTestId('parking-list-sheet')).toBeNull();
+    expect(router.pop).not.toHaveBeenCalled();
+  });
+});
+
+describe('favourites', () => {
+  it('a star on the card and in the rows marks the car park, first in the list and kept', async () => {
+    await openMap();
+    const cardStar = screen.getByTestId('poi-favourite');
+    expect(cardStar).not.toBeChecked();
+    expect(cardStar).toHaveAccessibleName('Favourite: Arena');
+    fireEvent.press(screen.getByTestId('map-list-button'));
+    fireEvent.press(screen.getByTestId('parking-row-star-c'));
+    expect(rowIds()).toEqual(['c', 'a', 'b']);
+    expect(rowLabels()[0]).toBe('Corso, no data, favourite');
+    expect(screen.getByTestId('parking-row-star-c')).toBeChecked();
+    fireEvent.press(screen.getByTestId('parking-list-close'));
+
+    fireEvent.press(screen.getByTestId('poi-favourite'));
+    expect(screen.getByTestId('poi-favourite')).toBeChecked();
+    await flush();
+    expect(JSON.parse((await AsyncStorage.getItem('prefs.favourites.milan'))!)).toEqual(['c', 'a']);
+
+    fireEvent.press(screen.getByTestId('map-list-button'));
+    expect(rowIds()).toEqual(['a', 'c', 'b']);
+    fireEvent.press(screen.getByTestId('parking-row-star-a'));
+    expect(rowIds()).toEqual(['c', 'a', 'b']);
+    expect(screen.getByTestId('poi-favourite')).not.toBeChecked();
+  });
+
+  it('stored favourites are shown at once; an id the city no longer has is ignored', async () => {
+    await AsyncStorage.setItem('prefs.favourites.milan', '["gone","b"]');
+    await openMap();
+    fireEvent.press(screen.getByTestId('map-list-button'));
+    expect(rowIds()).toEqual(['b', 'a', 'c']);
+    const favourite = within(screen.getByTestId('parking-list')).getAllByRole('switch', {
+      checked: true,
+    });
+    expect(favourite.map((star) => star.props.testID)).toEqual(['parking-row-star-b']);
+  });
+});
+
+describe('nearest free', () => {
+  it('selects the nearest car park with a free bay and brings the camera to it', async () => {
+    const { location } = await openMap();
+    fireEvent.press(screen.getByRole('button', { name: 'Nearest free' }));
+    await flush();
+    expect(location.requestPermission).toHaveBeenCalledTimes(1);
+    // Corso is nearer but has no plan.
+    expect(screen.getByTestId('poi-name')).toHaveTextContent('Borgo');
+    expect(mapCalls.animateCamera.mock.calls).toEqual([
+      [
+        { center: { latitude: 45.003, longitude: 9 }, zoom: PARKING_ZOOM, heading: 0, pitch: 0 },
+        undefined,
+      ],
+    ]);
+    expect(mapCalls.showCallout).toHaveBeenLastCalledWith('b');
+  });
+
+  it.each([
+    ['en', 'No free bays in Milan right now'],
+    ['it', 'Nessun posto libero a Milan in questo momento'],
+  ] as const)(
+    'with no free bay anywhere says so in %s, without asking for the position',
+    async (locale, text) => {
+      const location = fakeLocation();
+      await openMap({
+        locale,
+        location,
+        plans: [plan('a', { available: 0 }), plan('b', { available: 0 })],
+      });
+      fireEvent.press(screen.getByTestId('map-nearest-free'));
+      await flush();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(location.requestPermission).not.toHaveBeenCalled();
+      expect(screen.getByTestId('poi-name')).toHaveTextContent('Arena');
+      expect(mapCalls.animateCamera).not.toHaveBeenCalled();
+    },
+  );
+
+  it('without a position tells the locate button’s message, moves nothing and fails on', async () => {
+    const refused = new LocationException('User denied Geolocation');
+    const container = new ProviderContainer({
+      overrides: [
+        serviceOverride(fakeService(PLANS)),
+        locationServiceProvider.overrideWith(() =>
+          fakeLocation({ getCurrentPosition: jest.fn(() => Promise.reject(refused)) }),
+        ),
+      ],
+    });
+    container.listen(mapScreenControllerProvider(MILAN), () => {});
+    await flush();
+    const rebuild = jest.fn();
+    const session = new _MapScreeState(MILAN, container, rebuild);
+    const camera = { animateCamera: jest.fn(), showMarkerInfoWindow: jest.fn() };
+    session._onMapCreated(camera);
+    await expect(session.findSpace.nearestFree()).rejects.toBe(refused);
+    expect(session.positionUnavailable).toBe(true);
+    expect(session.findSpace.noFreeBays).toBe(false);
+    expect(camera.animateCamera).not.toHaveBeenCalled();
+    const state = container.read(mapScreenControllerProvider(MILAN));
+    expect(state.kind === 'data' && state.value.selectedParking).toBe(A);
+    session.dispose();
+    container.dispose();
+  });
+});

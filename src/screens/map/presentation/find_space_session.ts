@@ -1,0 +1,110 @@
+import { requireValue } from '../../../commons/di/async_value';
+import type { ProviderContainer } from '../../../commons/di/container';
+import type { CityModel, ParkingModel } from '../../parking_list/data/model/city_model';
+import type { MapViewController } from '../map_view/map_view_types';
+import { normalizeLatLng, type LatLng } from '../map_view/normalize_lat_lng';
+import { mapScreenControllerProvider } from './map_screen_controller';
+import { anyFree, nearestFree } from './parking_order';
+
+/** How close the camera comes to a car park picked from the list or found for the user. */
+export const PARKING_ZOOM = 16;
+
+/** What the list and "nearest free" use of the map's session. */
+export interface FindSpaceHost {
+  readonly mapController: MapViewController | undefined;
+  /**
+   * The user's position the way the locate button gets it, kept for the map to draw; when it
+   * cannot be had the user is told and the failure goes on. Undefined once the map is gone.
+   */
+  positionOrTell(): Promise<LatLng | undefined>;
+}
+
+/**
+ * The list of the city's car parks and "nearest free". Both select the way a marker tap does;
+ * unlike a marker, they then bring the camera to the car park, which the user may not see.
+ */
+export class FindSpace {
+  listOpen = false;
+  /** Set when "nearest free" found no car park with a free bay, until the message goes. */
+  noFreeBays = false;
+
+  constructor(
+    readonly city: CityModel,
+    private readonly container: ProviderContainer,
+    private readonly rebuild: () => void,
+    private readonly host: FindSpaceHost,
+  ) {}
+
+  private get controller() {
+    return this.container.readNotifier(mapScreenControllerProvider(this.city).notifier);
+  }
+
+  readonly openList = (): void => {
+    this.listOpen = true;
+    this.rebuild();
+  };
+
+  readonly closeList = (): void => {
+    this.listOpen = false;
+    this.rebuild();
+  };
+
+  /**
+   * A row of the list. A car park without a plan throws, as its marker does, and the list and
+   * the card stay as they were.
+   */
+  readonly pick = (parking: ParkingModel): void => {
+    this.controller.didSelectParking(parking);
+    this.listOpen = false;
+    this.bringCameraTo(parking);
+    this.rebuild();
+  };
+
+  /** The button: returns at once; a position that cannot be had is told and reported. */
+  readonly onNearestFree = (): void => {
+    void this.nearestFree();
+  };
+
+  /**
+   * Selects the nearest car park with a free bay. Nothing free at all is said without asking
+   * for the position; the counts are looked at again once the position is there.
+   */
+  async nearestFree(): Promise<void> {
+    if (!anyFree(this.city.parkings, requireValue(this.controller.state).visualPlan)) {
+      this.tellNoFreeBays();
+      return;
+    }
+    const position = await this.host.positionOrTell();
+    if (!position) return;
+    const plans = requireValue(this.controller.state).visualPlan;
+    const found = nearestFree(this.city.parkings, plans, position);
+    if (!found) {
+      this.tellNoFreeBays();
+      return;
+    }
+    this.controller.didSelectParking(found.parking);
+    this.listOpen = false;
+    this.bringCameraTo(found.parking);
+    this.rebuild();
+  }
+
+  readonly onNoFreeBaysDismissed = (): void => {
+    this.noFreeBays = false;
+    this.rebuild();
+  };
+
+  private tellNoFreeBays(): void {
+    this.noFreeBays = true;
+    this.rebuild();
+  }
+
+  /** Centres the car park and opens its label, as its marker's tap shows it. */
+  private bringCameraTo(parking: ParkingModel): void {
+    const map = this.host.mapController;
+    map?.animateCamera({
+      target: normalizeLatLng(parking.latitude, parking.longitude),
+      zoom: PARKING_ZOOM,
+    });
+    map?.showMarkerInfoWindow(parking.id);
+  }
+}

@@ -1,0 +1,134 @@
+import { useTranslation } from 'react-i18next';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Snackbar } from 'react-native-paper';
+import MaterialCommunityIcons from '../../../commons/icons/material_community_icons';
+import { TITILLIUM_BOLD } from '../../../commons/theme/fonts';
+import { POSITION_MESSAGE_MS } from './position_message';
+
+/** The round buttons' size and distance from the side, as the map's others. */
+const ROUND_SIDE = 24;
+const ROUND_SIZE = 48;
+const GAP = 12;
+const BRAND_BLUE = '#003E67';
+
+interface ControlsProps {
+  /** The list button's top, a row under the map's round buttons; the pill comes below it. */
+  top: number;
+  insets: { left: number; right: number };
+  onOpenList: () => void;
+  onNearestFree: () => void;
+}
+
+/**
+ * A column under the locate button: the list of car parks as a round button, and below it
+ * "nearest free" as a labelled pill. Both stay clear of the updated chip between the round
+ * buttons, which grows downwards at a large font size.
+ */
+export function FindSpaceControls({ top, insets, onOpenList, onNearestFree }: ControlsProps) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <View
+        testID="map-nearest-slot"
+        style={[
+          styles.pillSlot,
+          {
+            top: top + ROUND_SIZE + GAP,
+            left: insets.left + ROUND_SIDE,
+            right: insets.right + ROUND_SIDE,
+          },
+        ]}
+        pointerEvents="box-none"
+      >
+        <Pressable
+          testID="map-nearest-free"
+          role="button"
+          aria-label={t('nearest_free')}
+          onPress={onNearestFree}
+          style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons
+            aria-hidden
+            name="parking"
+            size={20}
+            color={BRAND_BLUE}
+            allowFontScaling={false}
+            selectable={false}
+          />
+          <Text style={styles.pillLabel}>{t('nearest_free')}</Text>
+        </Pressable>
+      </View>
+      <View
+        testID="map-list-slot"
+        style={[styles.round, { top, right: insets.right + ROUND_SIDE }]}
+      >
+        <IconButton
+          testID="map-list-button"
+          icon="format-list-bulleted"
+          style={styles.iconButton}
+          onPress={onOpenList}
+          accessibilityLabel={t('show_list')}
+        />
+      </View>
+    </>
+  );
+}
+
+/** How far below the round buttons' top this row sits. */
+export const FIND_SPACE_ROW_OFFSET = ROUND_SIZE + GAP;
+
+interface MessageProps {
+  visible: boolean;
+  city: string;
+  onDismiss: () => void;
+}
+
+/** "No free bays in Bologna right now", at the bottom, going by itself like the position's. */
+export function NoFreeBaysMessage({ visible, city, onDismiss }: MessageProps) {
+  const { t } = useTranslation();
+  return (
+    <Snackbar
+      testID="no-free-message"
+      visible={visible}
+      onDismiss={onDismiss}
+      duration={POSITION_MESSAGE_MS}
+      wrapperStyle={styles.message}
+    >
+      {t('no_free_bays_in', { city })}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  pillSlot: { position: 'absolute', alignItems: 'flex-end' },
+  // Its text wraps at a large font size and the pill grows with it, never below 48.
+  pill: {
+    maxWidth: '100%',
+    minHeight: ROUND_SIZE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: ROUND_SIZE / 2,
+    backgroundColor: '#FFFFFF',
+    ...Platform.select({
+      web: { boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)' },
+      default: { elevation: 3 },
+    }),
+  },
+  pressed: { opacity: 0.7 },
+  pillLabel: { flexShrink: 1, fontFamily: TITILLIUM_BOLD, fontSize: 14, color: BRAND_BLUE },
+  round: {
+    position: 'absolute',
+    width: ROUND_SIZE,
+    height: ROUND_SIZE,
+    borderRadius: ROUND_SIZE / 2,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The whole round is the touch target: Paper's icon button alone is 40 across.
+  iconButton: { margin: 0, width: ROUND_SIZE, height: ROUND_SIZE, borderRadius: ROUND_SIZE / 2 },
+  message: { zIndex: 10 },
+});
