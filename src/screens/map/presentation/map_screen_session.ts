@@ -128,6 +128,11 @@ export class _MapScreeState {
     this.rebuild();
   }
 
+  /** After a failed build: a new controller for the city, which reads afresh. */
+  readonly onTryAgain = (): void => {
+    this.container.recreate(mapScreenControllerProvider(this.city));
+  };
+
   readonly onBack = (): void => {
     this.container.read(goRouterProvider).pop();
   };

@@ -18,10 +18,15 @@ interface Props {
   testID: string;
   /** What a screen reader says for the disc, e.g. "26 occupied bays". */
   label: string;
+  /** False for figures too old to be live: the disc keeps its number but loses its colour. */
+  live?: boolean;
 }
 
+/** The fill of a disc whose figures are not live (white on it stays readable). */
+export const NOT_LIVE_DISC = '#757575';
+
 /** A filled circle with a count in white that shrinks until the whole count fits it. */
-export function CountDisc({ value, color, testID, label }: Props) {
+export function CountDisc({ value, color, testID, label, live = true }: Props) {
   const text = String(value);
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
@@ -31,7 +36,7 @@ export function CountDisc({ value, color, testID, label }: Props) {
   const fontSize = fitFontSize(text, box?.width ?? 0, box?.height ?? 0);
   return (
     <View
-      style={[styles.disc, { backgroundColor: color }]}
+      style={[styles.disc, live ? { backgroundColor: color } : styles.notLive]}
       onLayout={onLayout}
       testID={`${testID}-disc`}
       accessible
@@ -66,6 +71,13 @@ const styles = StyleSheet.create({
     padding: INNER_MARGIN,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  // Grey and ringed in dashes: plainly not a live count, whatever the colours are to the eye.
+  notLive: {
+    backgroundColor: NOT_LIVE_DISC,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: '#FFFFFF',
   },
   count: {
     color: '#FFFFFF',

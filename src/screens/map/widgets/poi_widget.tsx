@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../../commons/theme/fonts';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
 import { CountDisc } from './count_disc';
+import { withAgeNote } from './figures_age';
 import palette from '../../../commons/theme/colors.json';
 
 // The card's size is fixed, so its texts grow with the system's font size only this far; past
@@ -21,6 +22,8 @@ export interface PoiWidgetProps {
   availableSpots: number;
   occupiedSpots: number;
   parking: ParkingModel;
+  /** Set when the counts are not live: what a screen reader adds to them; the discs go grey. */
+  notLiveNote?: string;
 }
 
 /** The information card of one car park: picture, texts, the two counts and two actions. */
@@ -30,6 +33,7 @@ export function PoiWidget({
   availableSpots,
   occupiedSpots,
   parking,
+  notLiveNote,
 }: PoiWidgetProps) {
   const { t } = useTranslation();
   return (
@@ -61,14 +65,16 @@ export function PoiWidget({
             value={occupiedSpots}
             color={palette.bay.occupied}
             testID="poi-occupied"
-            label={t('occupied_bays', { count: occupiedSpots })}
+            label={withAgeNote(t('occupied_bays', { count: occupiedSpots }), notLiveNote)}
+            live={notLiveNote === undefined}
           />
           <View style={styles.discGap} />
           <CountDisc
             value={availableSpots}
             color={palette.bay.free}
             testID="poi-available"
-            label={t('free_bays', { count: availableSpots })}
+            label={withAgeNote(t('free_bays', { count: availableSpots }), notLiveNote)}
+            live={notLiveNote === undefined}
           />
         </View>
       </View>
