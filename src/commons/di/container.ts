@@ -421,6 +421,10 @@ export class ProviderContainer {
     element.notifier?._attach(undefined);
     element.notifier = undefined;
     element.rebuild();
+    // A new controller starts in the loading case without publishing it; its watchers must
+    // leave the old one's state (an error) at once.
+    const made = element.notifier as AsyncNotifier<unknown> | undefined;
+    if (made?.state.kind === 'loading') element.publish(element.value);
   }
 
   dispose(): void {

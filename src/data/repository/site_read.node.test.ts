@@ -93,7 +93,7 @@ describe('readSite', () => {
   ])('reads Cache-Control %p as a max age of %p ms', async (cacheControl, maxAgeMs) => {
     dunmora.answer = () => ({
       body: body(1),
-      headers: cacheControl ? { 'Cache-Control': cacheControl } : {},
+      headers: cacheControl ? { 'Cache-Control': cacheControl } : undefined,
     });
     expect((await repository().readSite('dunmora')).maxAgeMs).toBe(maxAgeMs);
   });
