@@ -371,7 +371,10 @@ describe('MapScreen for a screen reader', () => {
 describe('MapScreen updated chip', () => {
   const ARRIVED = new Date(2026, 5, 1, 9, 41, 10).getTime();
   beforeEach(() => jest.useFakeTimers({ now: ARRIVED }));
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it.each([false, true])(
     'dates the figures by their arrival, level with the buttons and between them (back hidden: %p)',
@@ -390,6 +393,7 @@ describe('MapScreen updated chip', () => {
       expect(chip.right).toBe(80);
       // Renewals that fail keep the figures and their time, which then ages.
       service.getParkingSpots.mockRejectedValue(new HttpException('down'));
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
       fireEvent(screen.getByTestId('map-view'), 'mapReady');
       await act(async () => {
         jest.advanceTimersByTime(6 * 60_000);
