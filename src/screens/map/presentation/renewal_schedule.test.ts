@@ -160,6 +160,21 @@ describe('RenewalSchedule', () => {
     expect(map.calls).toBe(1);
   });
 
+  it('sets no timer when a read ends, or new figures come, while the map is out of view', async () => {
+    const map = new FakeMap();
+    map.outcome = 'hold';
+    const s = schedule(map);
+    s.setShown(true);
+    s.renewNow();
+    s.setShown(false);
+    map.finish();
+    await pass(0);
+    s.figuresChanged();
+    expect(jest.getTimerCount()).toBe(0);
+    await pass(10 * MINUTE);
+    expect(map.calls).toBe(1);
+  });
+
   it('reads nothing after it is disposed, even with a read under way', async () => {
     const map = new FakeMap();
     map.outcome = 'hold';

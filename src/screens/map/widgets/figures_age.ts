@@ -27,7 +27,7 @@ export function useFiguresAge(receivedAt: number): FiguresAge {
   const { t, i18n } = useTranslation();
   const now = useMinuteClock(useScreenShown(), [
     receivedAt + OUT_OF_DATE_AFTER_MS,
-    receivedAt + NOT_LIVE_AFTER_MS,
+    receivedAt + NOT_LIVE_AFTER_MS + 1,
   ]);
   const time = formatClockTime(receivedAt, timeLocale(i18n.language), deviceUses24HourClock());
   const age = now - receivedAt;
