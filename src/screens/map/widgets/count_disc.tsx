@@ -11,6 +11,7 @@ import { TITILLIUM_BOLD } from '../../../commons/theme/fonts';
 import { fitFontSize } from './fit_font_size';
 
 const INNER_MARGIN = 10;
+const NOT_LIVE_RING = 2;
 
 interface Props {
   value: number;
@@ -73,11 +74,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Grey and ringed in dashes: plainly not a live count, whatever the colours are to the eye.
+  // The ring takes its width from the margin, so the number keeps the room it is fitted to.
   notLive: {
     backgroundColor: NOT_LIVE_DISC,
-    borderWidth: 2,
+    borderWidth: NOT_LIVE_RING,
     borderStyle: 'dashed',
     borderColor: '#FFFFFF',
+    padding: INNER_MARGIN - NOT_LIVE_RING,
   },
   count: {
     color: '#FFFFFF',
