@@ -188,10 +188,13 @@ test('offline, with a copy, the map shows the copy figures and their age', async
   await page.waitForFunction((key) => window.localStorage.getItem(key) !== null, COPY_KEY);
   // The copy is made 20 minutes old, so that its age shows.
   const receivedAt = await page.evaluate((key) => {
-    const entry = JSON.parse(window.localStorage.getItem(key)!) as { receivedAt: number };
-    entry.receivedAt -= 20 * 60_000;
-    window.localStorage.setItem(key, JSON.stringify(entry));
-    return entry.receivedAt;
+    // A line that dates the copy, then the answer as it came.
+    const stored = window.localStorage.getItem(key)!;
+    const end = stored.indexOf('\n');
+    const heading = JSON.parse(stored.slice(0, end)) as { receivedAt: number };
+    heading.receivedAt -= 20 * 60_000;
+    window.localStorage.setItem(key, JSON.stringify(heading) + stored.slice(end));
+    return heading.receivedAt;
   }, COPY_KEY);
   const time = await page.evaluate(
     (at) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' }).format(at),

@@ -1,7 +1,7 @@
 import { AssumptionError } from '../../commons/errors/failures';
 import { reportHandledError } from '../../commons/errors/handled_errors';
 import { decodeJson } from '../../commons/json/json_decoder';
-import { isJsonObject } from '../../commons/json/json_fields';
+import { isJsonObject, requireObject } from '../../commons/json/json_fields';
 import { ParkingSpotResponse } from '../model/parking_spot_response';
 import type { Visualplan } from '../model/visualplan';
 import type { OccupancySiteName } from './site_answer';
@@ -39,9 +39,11 @@ const VERSION = 1;
 export const OCCUPANCY_COPY_MAX_CHARS = 900_000;
 
 /**
- * The device's copy of each site's last good answer, read by the same rules as an answer of
- * the service. When a new copy cannot be kept, the old one goes too: a later answer from the
- * copy must never be older than figures the user has already seen.
+ * The device's copy of each site's last good answer. It keeps the answer's text as it came,
+ * after one line that dates it: writing costs no serialising, the size is known before, and
+ * the copy is read by the same rules as an answer of the service. When a new copy cannot be
+ * kept, the old one goes too: a later answer from the copy must never be older than figures
+ * the user has already seen.
  */
 export class OccupancyCopy {
   // Sites whose failed write was reported; reported again only after a write that worked.
@@ -49,20 +51,16 @@ export class OccupancyCopy {
 
   constructor(private readonly storage: OccupancyCopyStorage) {}
 
-  /** Replaces the site's copy; a failure drops the old copy and is reported once. */
-  async write(site: OccupancySiteName, plans: readonly Visualplan[], receivedAt: number) {
-    const entry = JSON.stringify({
-      version: VERSION,
-      receivedAt,
-      answer: new ParkingSpotResponse(plans).toJson(),
-    });
+  /** Replaces the site's copy by the answer `text`; a failure drops the old copy, reported once. */
+  async write(site: OccupancySiteName, text: string, receivedAt: number): Promise<void> {
     try {
-      if (entry.length > OCCUPANCY_COPY_MAX_CHARS) {
+      if (text.length > OCCUPANCY_COPY_MAX_CHARS) {
         throw new OccupancyCopyWriteError(
-          `The answer of ${site} (${entry.length} characters) is too large to keep`,
+          `The answer of ${site} (${text.length} characters) is too large to keep`,
         );
       }
-      await this.storage.setItem(occupancyCopyKey(site), entry);
+      const heading = JSON.stringify({ version: VERSION, receivedAt });
+      await this.storage.setItem(occupancyCopyKey(site), `${heading}\n${text}`);
       this.reported.delete(site);
     } catch (error) {
       await this.drop(site).catch(() => undefined);
@@ -101,28 +99,30 @@ export class OccupancyCopy {
   }
 }
 
-function parse(site: OccupancySiteName, text: string): StoredPlans {
-  let entry: unknown;
+function parse(site: OccupancySiteName, stored: string): StoredPlans {
+  const end = stored.indexOf('\n');
+  let heading: unknown;
   try {
-    entry = decodeJson(text);
+    heading = JSON.parse(end < 0 ? stored : stored.slice(0, end));
   } catch {
     throw new UnreadableOccupancyCopyError(
-      `The copy of ${site} (${text.length} characters) is not JSON`,
+      `The copy of ${site} (${stored.length} characters) does not start with its date`,
     );
   }
   if (
-    !isJsonObject(entry) ||
-    entry.version !== VERSION ||
-    typeof entry.receivedAt !== 'number' ||
-    !Number.isFinite(entry.receivedAt) ||
-    !isJsonObject(entry.answer)
+    end < 0 ||
+    !isJsonObject(heading) ||
+    heading.version !== VERSION ||
+    typeof heading.receivedAt !== 'number' ||
+    !Number.isFinite(heading.receivedAt)
   ) {
     throw new UnreadableOccupancyCopyError(`The copy of ${site} is not of the stored form`);
   }
   try {
+    const answer = requireObject(decodeJson(stored.slice(end + 1)), 'response body');
     return {
-      plans: ParkingSpotResponse.fromJson(entry.answer).visualplans,
-      receivedAt: entry.receivedAt,
+      plans: ParkingSpotResponse.fromJson(answer).visualplans,
+      receivedAt: heading.receivedAt,
     };
   } catch (error) {
     throw new UnreadableOccupancyCopyError(`The plans of the copy of ${site} do not read`, {

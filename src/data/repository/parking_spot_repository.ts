@@ -104,7 +104,13 @@ export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
       };
     }
     const plans = decodeResponse(response.data).visualplans;
-    return { kind: 'plans', plans, validators: validatorsOf(response), maxAgeMs };
+    return {
+      kind: 'plans',
+      plans,
+      text: response.data,
+      validators: validatorsOf(response),
+      maxAgeMs,
+    };
   }
 
   /** Closes the held client; requests already sent finish. */

@@ -19,6 +19,8 @@ export type SiteAnswer =
   | {
       readonly kind: 'plans';
       readonly plans: readonly Visualplan[];
+      /** The answer's text as it came, which the device's copy keeps as it is. */
+      readonly text?: string;
       readonly validators: Validators;
       /** How long the service says the answer stays good, when it says so. */
       readonly maxAgeMs?: number;

@@ -160,11 +160,13 @@ describe('the device copy of the counts', () => {
 
   it.each([
     ['not JSON', '{"version":1,'],
-    ['another version', JSON.stringify({ version: 2, receivedAt: 1, answer: { visualplans: [] } })],
-    ['without its time', JSON.stringify({ version: 1, answer: { visualplans: [] } })],
+    ['another version', '{"version":2,"receivedAt":1}\n{"visualplans":[]}'],
+    ['without its time', '{"version":1}\n{"visualplans":[]}'],
+    ['without its answer', '{"version":1,"receivedAt":1}'],
+    ['plans that do not read', '{"version":1,"receivedAt":1}\n{"visualplans":[{"name":"P"}]}'],
     [
-      'plans that do not read',
-      JSON.stringify({ version: 1, receivedAt: 1, answer: { visualplans: [{ name: 'P' }] } }),
+      'a count written as a real',
+      `{"version":1,"receivedAt":1}\n${body(1).replace(':1,', ':1.0,')}`,
     ],
   ])('drops and reports a copy that is %s', async (_case, text) => {
     const storage = new MemoryStorage();

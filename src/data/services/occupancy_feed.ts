@@ -3,6 +3,7 @@ import { provider, type Ref } from '../../commons/di/container';
 import { afterNextFrame } from '../../commons/utils/after_next_frame';
 import { markPlansReceived } from '../model/plans_received_at';
 import type { Visualplan } from '../model/visualplan';
+import { ParkingSpotResponse } from '../model/parking_spot_response';
 import { OccupancyCopy } from '../repository/occupancy_copy';
 import type { OccupancySiteName, Validators } from '../repository/site_answer';
 import { parkingSportServiceProvider, type ParkingSportService } from './parking_sport_service';
@@ -27,7 +28,7 @@ export interface OccupancyFeedOptions {
 }
 
 interface SiteMemory {
-  latest?: SiteReading & { readonly validators: Validators };
+  latest?: SiteReading & { readonly validators: Validators; readonly text: string | undefined };
   inFlight?: Promise<SiteReading>;
   readonly listeners: Set<() => void>;
 }
@@ -109,12 +110,15 @@ export class OccupancyFeed {
     const answer = await this.service().readSite(site, known?.validators);
     const receivedAt = this.now();
     let plans: readonly Visualplan[];
+    let text: string | undefined;
     if (answer.kind === 'not-modified') {
       // Only asked with the validators of figures in hand: the same figures, confirmed now.
       if (!known) throw new Error('A 304 answered a read that was not conditional');
       plans = known.plans;
+      text = known.text;
     } else {
       plans = answer.plans;
+      text = answer.text;
     }
     markPlansReceived(plans, receivedAt);
     this.remember(site, plans);
@@ -125,18 +129,29 @@ export class OccupancyFeed {
       maxAgeMs: answer.maxAgeMs,
       sequence: ++this.sequence,
       validators: answer.validators,
+      text,
     };
     memory.latest = reading;
-    this.keepCopy(site, plans, receivedAt);
+    this.keepCopy(site, plans, text, receivedAt);
     for (const listener of [...memory.listeners]) listener();
     return reading;
   }
 
-  private keepCopy(site: OccupancySiteName, plans: readonly Visualplan[], receivedAt: number) {
+  private keepCopy(
+    site: OccupancySiteName,
+    plans: readonly Visualplan[],
+    text: string | undefined,
+    receivedAt: number,
+  ) {
     const copy = this.copy;
     if (!copy) return;
     this.afterShown(() => {
-      void copy.write(site, plans, receivedAt);
+      // Plans that came without their text (a stand-in service) are written out again.
+      void copy.write(
+        site,
+        text ?? JSON.stringify(new ParkingSpotResponse(plans).toJson()),
+        receivedAt,
+      );
     });
   }
 }

@@ -1,6 +1,7 @@
 import { AsyncValue, latestValue, requireValue } from '../../../commons/di/async_value';
 import { AsyncNotifier, autoDisposeNotifierFamily } from '../../../commons/di/container';
 import { NoElementError } from '../../../commons/errors/failures';
+import { nextFrame } from '../../../commons/utils/after_next_frame';
 import type { Visualplan } from '../../../data/model/visualplan';
 import { isOutOfReach, siteOfCity } from '../../../data/repository/site_answer';
 import { occupancyFeedProvider, type SiteReading } from '../../../data/services/occupancy_feed';
