@@ -57,6 +57,9 @@ export class MapScreenController extends AsyncNotifier<MapScreenState> {
     const reading = await this.ref
       .read(occupancyFeedProvider)
       .read(siteOfCity(this.city.veltrinId));
+    // The answer's decoding and the map's redraw in frames of their own: together they would
+    // make one long frame on a large site.
+    await nextFrame();
     const current = latestValue(this.state)?.value;
     // A build still under way, or newer figures already on show: this answer is not needed.
     if (!current || (this.shown && reading.sequence <= this.shown.sequence)) return;

@@ -18,6 +18,8 @@ const A = parking('a', { name: 'Arena' });
 const B = parking('b', { name: 'Borgo' });
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
+/** Long enough for the next frame to be drawn. */
+const FRAME = 50;
 // 09:41:10 on the test machine's clock, whatever its time zone.
 const OPENED = new Date(2026, 5, 1, 9, 41, 10).getTime();
 
@@ -126,7 +128,8 @@ describe('the map renews its counts', () => {
     expect(service.getParkingSpots).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(0);
     await appGoes('active');
-    await pass(0);
+    // The new figures are drawn a frame after their answer.
+    await pass(FRAME);
     expect(service.getParkingSpots).toHaveBeenCalledTimes(2);
     expect(free()).toHaveTextContent('2');
   });
@@ -189,6 +192,7 @@ describe('the updated line as a control', () => {
       height: 16,
     });
     await act(async () => release([plan('a', { available: 8 }), plan('b')]));
+    await pass(FRAME);
     expect(screen.queryByTestId('map-renewing', hidden)).toBeNull();
     expect(free()).toHaveTextContent('8');
   });

@@ -81,6 +81,16 @@ describe('MapScreenController.renew', () => {
     expect(states).toEqual(['data', 'data']);
   });
 
+  it('keeps a car park tapped while the read runs, with its plan of the new answer', async () => {
+    const next = [plan('a', { available: 9 }), plan('b', { available: 1 })];
+    const { controller } = await open(city([A, B]), answering([plan('a'), plan('b')], next));
+    const renewal = controller.renew();
+    controller.didSelectParking(B);
+    await renewal;
+    const state = requireValue(controller.state);
+    expect([state.selectedParking, state.selectedPlan]).toEqual([B, next[1]]);
+  });
+
   it('selects the first car park with a plan when the selected one lost its plan', async () => {
     const next = [plan('c'), plan('b')];
     const { controller } = await open(city([A, B, C]), answering([plan('a')], next));
