@@ -139,6 +139,20 @@ describe('the device copy of the counts', () => {
     expect(await later.feed.readCopy('tolvan')).toBeNull();
   });
 
+  it("stands in with this run's last answer, newer than a copy that could not be kept", async () => {
+    server.answer = () => ({ body: body(1) });
+    const { feed, storage } = feedWith();
+    await feed.read('dunmora');
+    await settle();
+    storage.failWrites = true;
+    server.answer = () => ({ body: body(2) });
+    const last = await feed.read('dunmora');
+    await settle();
+    const standIn = await feed.readCopy('dunmora');
+    expect(standIn).toMatchObject({ fromCopy: true, receivedAt: last.receivedAt });
+    expect(standIn!.plans).toBe(last.plans);
+  });
+
   it.each([
     ['the storage refuses it', (s: MemoryStorage) => (s.failWrites = true), 0],
     ['the answer is too large to keep', () => undefined, OCCUPANCY_COPY_MAX_CHARS / 40],

@@ -13,6 +13,7 @@ export interface SiteReading {
   readonly plans: readonly Visualplan[];
   /** When they arrived (for a copy: when they arrived the first time). */
   readonly receivedAt: number;
+  /** Kept from before (this run's last answer or the device's copy): the read failed. */
   readonly fromCopy: boolean;
   /** How long the service says they stay good, when it says so. */
   readonly maxAgeMs?: number;
@@ -52,7 +53,8 @@ export class OccupancyFeed {
   ) {
     this.copy = options.copy;
     this.now = options.now ?? Date.now;
-    this.afterShown = options.afterShown ?? afterNextFrame;
+    // Two frames: the map draws a renewal's figures a frame after their answer.
+    this.afterShown = options.afterShown ?? ((task) => afterNextFrame(() => afterNextFrame(task)));
   }
 
   /** Reads the site; while a read of it is under way, its answer is shared instead. */
@@ -69,8 +71,13 @@ export class OccupancyFeed {
     return memory.inFlight;
   }
 
-  /** The device's copy of the site, for when the site cannot be reached; null without one. */
+  /**
+   * The last figures kept of the site, for when it cannot be reached: those of this run's last
+   * answer, else the device's copy; null without either.
+   */
   async readCopy(site: OccupancySiteName): Promise<SiteReading | null> {
+    const latest = this.sites.get(site)?.latest;
+    if (latest) return { ...latest, fromCopy: true };
     const stored = await this.copy?.read(site);
     if (!stored) return null;
     markPlansReceived(stored.plans, stored.receivedAt);
