@@ -1,12 +1,14 @@
 // The map of a city with 1,000 car parks on the web (Leaflet): the time from the plans' arrival
 // (the operator's answer complete, from the page's resource timing) to all 1,000 markers
 // painted, the longest frame while the user pans the map, and whether selecting another car
-// park rebuilds the markers (it must not: the marker nodes stay). Each run is a new profile;
+// park, or a renewal of the counts, rebuilds the markers (it must not: the marker nodes stay),
+// and the longest frame while a renewal's answer is taken in. Each run is a new profile;
 // figures are medians over the runs. Run: node bench/map_markers.bench.mjs
 import { benchCities, writeSeed } from './fixtures/seeds.mjs';
 import { median, round } from './lib/stats.mjs';
 import {
   APP_URL,
+  PORTS,
   launchBrowser,
   newBenchPage,
   report,
@@ -16,7 +18,13 @@ import {
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MARKERS = 1000;
-const TARGETS = { markersAfterPlansMs: 500, longestPanFrameMs: 50, markerNodesRemovedOnSelect: 0 };
+const TARGETS = {
+  markersAfterPlansMs: 500,
+  longestPanFrameMs: 50,
+  markerNodesRemovedOnSelect: 0,
+  longestRenewalFrameMs: 50,
+  markerNodesRemovedOnRenewal: 0,
+};
 const MARKER = '[data-testid^="map-marker-"]';
 const WATCHES = [{ name: 'markers', selector: MARKER, min: MARKERS }];
 const PLANS_PATH = '/api/v1/dunmora/mobile';
@@ -59,7 +67,46 @@ async function otherMarker(page, exceptId) {
   );
 }
 
-async function oneRun(browser) {
+/** Moves the bench site's walk to another step, so that the next read has new counts. */
+async function pinWalk(step) {
+  const response = await fetch(`http://localhost:${PORTS.dunmora}/__walk`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ step }),
+  });
+  if (!response.ok) throw new Error(`the bench site did not pin its walk (${response.status})`);
+}
+
+/** Renews the counts by hand; frame gaps and removed marker nodes from the tap to 500 ms after. */
+async function renew(page, step) {
+  await pinWalk(step);
+  const line = page.getByTestId('map-updated');
+  await page.evaluate(() => {
+    window.__removedMarkers = 0;
+    window.__bench.gaps = [];
+  });
+  const before = await page.locator('[data-testid="poi-available"]').textContent();
+  const answered = page.waitForResponse((r) => r.url().includes(PLANS_PATH), { timeout: 30_000 });
+  await page.getByTestId('map-updated-chip').click();
+  const response = await answered;
+  if (response.status() !== 200) throw new Error(`the renewal was answered ${response.status()}`);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="map-renewing"]'));
+  await page.waitForTimeout(500);
+  const gaps = await page.evaluate(() => {
+    const g = window.__bench.gaps;
+    window.__bench.gaps = null;
+    return g.slice(1);
+  });
+  await line.waitFor();
+  return {
+    longestRenewalFrameMs: Math.max(...gaps),
+    removedOnRenewal: await page.evaluate(() => window.__removedMarkers),
+    drawnAfterRenewal: await page.locator(MARKER).count(),
+    countsChanged: before !== (await page.locator('[data-testid="poi-available"]').textContent()),
+  };
+}
+
+async function oneRun(browser, runIndex) {
   const { context, page, errors } = await newBenchPage(browser, { watches: WATCHES });
   try {
     await page.goto(APP_URL);
@@ -123,6 +170,9 @@ async function oneRun(browser) {
     await page.waitForTimeout(500);
     const removed = await page.evaluate(() => window.__removedMarkers);
     const drawn = await page.locator(MARKER).count();
+
+    // A renewal, asked for on the updated line, of counts the site has changed meanwhile.
+    const renewal = await renew(page, 1_000 + runIndex);
     return {
       markersAfterPlansMs: markers.painted - plansEnd,
       longestPanFrameMs: Math.max(...gaps),
@@ -130,6 +180,7 @@ async function oneRun(browser) {
       panFrames: gaps.length,
       removed,
       drawn,
+      ...renewal,
       errors,
     };
   } finally {
@@ -161,7 +212,7 @@ try {
     report({ bench: 'map_markers', skipped: 'the web build shows no map markers' });
   } else {
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser));
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, i));
     const errors = runs.flatMap((r) => r.errors);
     report({
       bench: 'map_markers',
@@ -175,11 +226,17 @@ try {
       // Worst run, not median: a single rebuild is a fault.
       markerNodesRemovedOnSelect: Math.max(...runs.map((r) => r.removed)),
       markersDrawnAfterSelect: Math.min(...runs.map((r) => r.drawn)),
+      longestRenewalFrameMedianMs: round(median(runs.map((r) => r.longestRenewalFrameMs)), 1),
+      markerNodesRemovedOnRenewal: Math.max(...runs.map((r) => r.removedOnRenewal)),
+      markersDrawnAfterRenewal: Math.min(...runs.map((r) => r.drawnAfterRenewal)),
+      // Runs in which the renewed card showed other counts (the walk may leave a car park as is).
+      renewalsWithChangedCounts: runs.filter((r) => r.countsChanged).length,
       targets: TARGETS,
       ...(errors.length ? { appErrors: errors.slice(0, 3) } : {}),
     });
   }
 } finally {
+  await pinWalk(null).catch(() => undefined);
   await browser.close();
   await stack.stop();
 }

@@ -3,6 +3,7 @@
 import { decodeJson } from '../src/commons/json/json_decoder';
 import { requireObject } from '../src/commons/json/json_fields';
 import { ParkingSpotResponse } from '../src/data/model/parking_spot_response';
+import { markPlansReceived } from '../src/data/model/plans_received_at';
 
 const BAYS = 10_000;
 const PLANS = 20;
@@ -45,6 +46,8 @@ function time(fn: () => unknown): number {
 const text = responseText();
 const parseOnly = () => JSON.parse(text);
 const decode = () => ParkingSpotResponse.fromJson(requireObject(decodeJson(text), 'response'));
+// What a renewal does with its answer before the map takes it: the decoding, then dating it.
+const renew = () => markPlansReceived(decode().visualplans);
 
 const bays = decode().visualplans.reduce((n, plan) => n + plan.spots.length, 0);
 if (bays !== BAYS) throw new Error(`expected ${BAYS} bays, decoded ${bays}`);
@@ -55,13 +58,16 @@ for (let i = 0; i < 10; i++) {
 }
 const parseTimes: number[] = [];
 const decodeTimes: number[] = [];
+const renewTimes: number[] = [];
 // Interleaved so that drift (GC, CPU frequency) hits both sides alike.
 for (let i = 0; i < RUNS; i++) {
   parseTimes.push(time(parseOnly));
   decodeTimes.push(time(decode));
+  renewTimes.push(time(renew));
 }
 const jsonParseMs = median(parseTimes);
 const decodeMs = median(decodeTimes);
+const renewMs = median(renewTimes);
 console.log(
   JSON.stringify({
     bench: 'occupancy_decode',
@@ -71,6 +77,8 @@ console.log(
     jsonParseMedianMs: Number(jsonParseMs.toFixed(3)),
     decodeMedianMs: Number(decodeMs.toFixed(3)),
     ratio: Number((decodeMs / jsonParseMs).toFixed(2)),
+    renewalDecodeMedianMs: Number(renewMs.toFixed(3)),
+    renewalRatio: Number((renewMs / jsonParseMs).toFixed(2)),
     target: 2,
   }),
 );

@@ -255,3 +255,58 @@ describe('faults', () => {
     expect((await get('dunmora', '/api/v1/dunmora/mobile?fault=server-error')).status).toBe(401);
   });
 });
+
+describe('conditional reads', () => {
+  const tagged = async (site: 'dunmora' | 'tolvan', headers: Record<string, string> = {}) => {
+    const answer = await mobile(site, '', headers);
+    return { ...answer, etag: answer.res.headers.get('etag') };
+  };
+
+  it('tags the plans and answers 304 without a body while they stay the same', async () => {
+    sites.dunmora.pinStep(3);
+    const first = await tagged('dunmora');
+    expect(first.status).toBe(200);
+    expect(first.etag).toMatch(/^"[\w-]{22}"$/);
+    expect(first.res.headers.get('cache-control')).toBe('no-cache');
+    for (const ifNoneMatch of [first.etag!, `W/${first.etag!}`, `"other", ${first.etag!}`, '*']) {
+      const again = await tagged('dunmora', { 'If-None-Match': ifNoneMatch });
+      expect([again.status, again.text, again.etag]).toEqual([304, '', first.etag]);
+    }
+  });
+
+  it('answers 200 with a new tag once the walk has changed the plans', async () => {
+    sites.tolvan.pinStep(0);
+    const before = await tagged('tolvan');
+    sites.tolvan.pinStep(40);
+    const after = await tagged('tolvan', { 'If-None-Match': before.etag! });
+    expect(after.status).toBe(200);
+    expect(after.etag).not.toBe(before.etag);
+    expect(after.text).not.toBe(before.text);
+  });
+
+  it.each([
+    ['a wrong token', { Authorization: 'nope' }, 401],
+    ['a fault', { 'X-Operator-Fault': 'not-found' }, 404],
+  ])('checks %s before the tag', async (_case, headers, status) => {
+    sites.dunmora.pinStep(3);
+    const { etag } = await tagged('dunmora');
+    const answer = await tagged('dunmora', { 'If-None-Match': etag!, ...headers });
+    expect(answer.status).toBe(status);
+  });
+
+  it('lets a web page send the conditional headers and read the tag', async () => {
+    const res = await fetch(`${origin('dunmora')}/api/v1/dunmora/mobile`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,if-none-match,if-modified-since',
+      },
+    });
+    const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase();
+    expect(allowed).toContain('if-none-match');
+    expect(allowed).toContain('if-modified-since');
+    const answer = await tagged('dunmora');
+    expect(answer.res.headers.get('access-control-expose-headers')).toMatch(/ETag/i);
+  });
+});

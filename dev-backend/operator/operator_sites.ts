@@ -2,7 +2,7 @@
 // in production, each answering `GET /api/v1/<site>/mobile` with its car parks' plans.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { CONTROL_PATHS, controlRefusal } from '../control_access';
 import devSettings from '../fixtures/dev_settings.json';
 import { applySwitch, takeFault, type FaultName, type FaultSwitch } from './faults';
@@ -76,7 +76,10 @@ export async function startOperatorSites(options: OperatorOptions): Promise<Oper
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, X-Operator-Fault',
+  'Access-Control-Allow-Headers':
+    'Authorization, Content-Type, X-Operator-Fault, If-None-Match, If-Modified-Since',
+  // A page reads only the safelisted headers of an answer unless told.
+  'Access-Control-Expose-Headers': 'ETag',
   'Access-Control-Max-Age': '600',
 };
 
@@ -96,6 +99,35 @@ function send(
     'Content-Type': `${type}; charset=utf-8`,
     'Cache-Control': 'no-store',
   });
+  res.end(body);
+}
+
+/** The entity tag of a body: the same plans give the same tag on any run. */
+export function etagOf(body: string): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+}
+
+/** Whether an If-None-Match header names the tag (a list, weak tags or "*"). */
+export function noneMatch(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
+/**
+ * The plans with their tag; 304 and no body when the app already has them. They may change at
+ * any step, so a cache must always ask again (no-cache) but may keep them.
+ */
+function sendPlans(req: IncomingMessage, res: ServerResponse, body: string) {
+  const etag = etagOf(body);
+  const headers = { ...CORS, ETag: etag, 'Cache-Control': 'no-cache' };
+  if (noneMatch(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, headers);
+    return res.end();
+  }
+  res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
   res.end(body);
 }
 
@@ -240,7 +272,7 @@ async function startSite(
       const slowParam = Number(url.searchParams.get('slowMs'));
       const slowMs = Number.isInteger(slowParam) && slowParam > 0 ? slowParam : faults.slowMs;
       if (fault) return answerFault(res, fault, slowMs);
-      return send(res, 200, plansText());
+      return sendPlans(req, res, plansText());
     }
     if (url.pathname === otherPath)
       return send(res, 404, errorBody(`This host serves ${site} only`));

@@ -175,7 +175,7 @@ export abstract class AsyncNotifier<T> {
   }
 
   /** @internal */
-  _attach(element: Element): void {
+  _attach(element: Element | undefined): void {
     this._element = element;
   }
 }
@@ -409,6 +409,22 @@ export class ProviderContainer {
   /** Throws the value away and builds it again for whoever watches it. */
   invalidate(provider: AnyProvider): void {
     this.find(provider)?.rebuild();
+  }
+
+  /**
+   * Replaces a controller by a new one, which builds at once; its watchers stay and see the
+   * new one's state. Whatever the old one still finishes reaches nobody.
+   */
+  recreate<N extends AsyncNotifier<T>, T>(provider: NotifierProvider<N, T>): void {
+    const element = this.find(provider);
+    if (!element) return;
+    element.notifier?._attach(undefined);
+    element.notifier = undefined;
+    element.rebuild();
+    // A new controller starts in the loading case without publishing it; its watchers must
+    // leave the old one's state (an error) at once.
+    const made = element.notifier as AsyncNotifier<unknown> | undefined;
+    if (made?.state.kind === 'loading') element.publish(element.value);
   }
 
   dispose(): void {

@@ -9,3 +9,8 @@ export function afterNextFrame(task: () => void): void {
     setTimeout(task, 0);
   }
 }
+
+/** Resolves once the next frame has been drawn (see afterNextFrame). */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => afterNextFrame(resolve));
+}

@@ -20,6 +20,16 @@ export interface HttpClientOptions {
 export interface HttpResponse {
   readonly status: number;
   readonly data: string;
+  /** A header of the answer, or null; names in any letter case. */
+  readonly header?: (name: string) => string | null;
+}
+
+/** What one request adds to the client's own options. */
+export interface HttpRequestOptions {
+  /** Headers of this request only, on top of the client's. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** A conditional request: its 304 is an answer, not a failure. */
+  readonly acceptNotModified?: boolean;
 }
 
 /**
@@ -69,7 +79,7 @@ export class HttpClient {
   }
 
   /** Sends GET for a path relative to the base URL and resolves with the undecoded answer. */
-  async get(path: string): Promise<HttpResponse> {
+  async get(path: string, request: HttpRequestOptions = {}): Promise<HttpResponse> {
     if (this.#closed) throw new HttpClientError('The HTTP client is closed', 'ERR_CLIENT_CLOSED');
     const options = held.get(this) as HttpClientOptions;
     const timeoutMs = singleTimeoutMs(options.timeouts);
@@ -79,11 +89,16 @@ export class HttpClient {
       const send = options.fetch ?? fetch;
       const answer = await send(urlOf(options.baseURL, path), {
         method: 'GET',
-        headers: options.headers,
+        headers: { ...options.headers, ...request.headers },
         signal: abort.signal,
       });
       // The time-out runs until the whole body is in, as it always has.
-      const response = { status: answer.status, data: await answer.text() };
+      const response: HttpResponse = {
+        status: answer.status,
+        data: await answer.text(),
+        header: (name) => answer.headers.get(name),
+      };
+      if (response.status === 304 && request.acceptNotModified) return response;
       if (response.status < 200 || response.status > 299) {
         throw new HttpClientError(
           statusFailureMessage(response.status),

@@ -8,9 +8,20 @@ import {
   HttpClient,
   HttpClientError,
   type HttpClientOptions,
+  type HttpRequestOptions,
+  type HttpResponse,
   type HttpTimeouts,
 } from './http_client';
 import { HttpException } from './http_exception';
+import {
+  conditionalHeaders,
+  markOutOfReach,
+  maxAgeOf,
+  validatorsOf,
+  type OccupancySiteName,
+  type SiteAnswer,
+  type Validators,
+} from './site_answer';
 import { OCCUPANCY_TIMEOUTS } from './timeouts';
 
 export interface OccupancySite {
@@ -34,6 +45,12 @@ export interface ParkingSpotRepositoryInterface {
   /** The plans of the default site, from the path of `site`. */
   getParkingSpots(site: string): Promise<ParkingSpotResponse>;
   getTolvanParkingSpots(): Promise<ParkingSpotResponse>;
+  /**
+   * The plans of a site, from its own base URL and token; with `since`, a conditional read
+   * that may answer that nothing changed. Failures as for the two reads above; those that
+   * mean the site is out of reach are told by `isOutOfReach`.
+   */
+  readSite(site: OccupancySiteName, since?: Validators): Promise<SiteAnswer>;
 }
 
 interface Held {
@@ -70,12 +87,46 @@ export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
     return this.#fetch(this.#held.sites.tolvan, '/tolvan/mobile');
   }
 
+  async readSite(site: OccupancySiteName, since?: Validators): Promise<SiteAnswer> {
+    const { dunmora, tolvan } = this.#held.sites;
+    const conditional = conditionalHeaders(since);
+    const response = await this.#send(site === 'tolvan' ? tolvan : dunmora, `/${site}/mobile`, {
+      headers: conditional,
+      acceptNotModified: Object.keys(conditional).length > 0,
+    });
+    const maxAgeMs = maxAgeOf(response);
+    if (response.status === 304) {
+      // A 304 may leave out validators that still hold.
+      return {
+        kind: 'not-modified',
+        validators: { ...since, ...validatorsOf(response) },
+        maxAgeMs,
+      };
+    }
+    const plans = decodeResponse(response.data).visualplans;
+    return {
+      kind: 'plans',
+      plans,
+      text: response.data,
+      validators: validatorsOf(response),
+      maxAgeMs,
+    };
+  }
+
   /** Closes the held client; requests already sent finish. */
   dispose(): void {
     this.#held.client.close();
   }
 
   async #fetch(site: OccupancySite, path: string): Promise<ParkingSpotResponse> {
+    return decodeResponse((await this.#send(site, path)).data);
+  }
+
+  async #send(
+    site: OccupancySite,
+    path: string,
+    request?: HttpRequestOptions,
+  ): Promise<HttpResponse> {
     // A client per request: concurrent fetches share nothing.
     const client = new HttpClient({
       baseURL: site.baseUrl,
@@ -83,16 +134,18 @@ export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
       timeouts: this.#held.timeouts,
       fetch: this.#held.fetch,
     });
-    let body: string;
     try {
-      body = (await client.get(path)).data;
+      return await client.get(path, request);
     } catch (error) {
       throwFailure(error, site.token);
     } finally {
       client.close();
     }
-    return ParkingSpotResponse.fromJson(requireObject(decodeJson(body), 'response body'));
   }
+}
+
+function decodeResponse(body: string): ParkingSpotResponse {
+  return ParkingSpotResponse.fromJson(requireObject(decodeJson(body), 'response body'));
 }
 
 /**
@@ -102,6 +155,17 @@ export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
  */
 function throwFailure(error: unknown, token: string): never {
   if (!(error instanceof HttpClientError)) throw error;
+  // No connection, a time-out or a server in trouble: the site is out of reach, whatever the
+  // failure becomes below (a 5xx page that is no error body still is).
+  const unreachable = !error.response || error.response.status >= 500;
+  try {
+    mapFailure(error, token);
+  } catch (mapped) {
+    throw unreachable ? markOutOfReach(mapped) : mapped;
+  }
+}
+
+function mapFailure(error: HttpClientError, token: string): never {
   if (error.response) {
     BaseApiResponse.fromJson(requireObject(decodeJson(error.response.data), 'error body'));
   }

@@ -24,6 +24,10 @@ function fakeRepository(answer: () => Promise<ParkingSpotResponse>) {
       calls.push('getTolvanParkingSpots()');
       return answer();
     },
+    readSite: async (site) => {
+      calls.push(`readSite(${site})`);
+      return { kind: 'plans', plans: (await answer()).visualplans, validators: {} };
+    },
   };
   return { repository, calls };
 }

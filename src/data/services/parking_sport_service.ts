@@ -4,6 +4,7 @@ import {
   parkingSpotRepositoryProvider,
   type ParkingSpotRepositoryInterface,
 } from '../repository/parking_spot_repository';
+import type { OccupancySiteName, SiteAnswer, Validators } from '../repository/site_answer';
 
 /** Hands the plans of a site to the map. Catches nothing: failures reach the caller as they are. */
 export class ParkingSportService {
@@ -19,6 +20,11 @@ export class ParkingSportService {
 
   async getTolvanParkingSpots(): Promise<readonly Visualplan[]> {
     return (await this.#repository.getTolvanParkingSpots()).visualplans;
+  }
+
+  /** The plans of a site, or that they did not change since `since`. */
+  readSite(site: OccupancySiteName, since?: Validators): Promise<SiteAnswer> {
+    return this.#repository.readSite(site, since);
   }
 }
 

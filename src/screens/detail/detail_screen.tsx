@@ -11,6 +11,8 @@ import { planReceivedAt } from '../../data/model/plans_received_at';
 import type { Visualplan } from '../../data/model/visualplan';
 import { goRouterProvider } from '../../routes/go_router';
 import { UpdatedLine } from '../map/widgets/updated_line';
+import { useFiguresAge, withAgeNote } from '../map/widgets/figures_age';
+import { useLivePlan } from './live_plan';
 import type { ParkingModel } from '../parking_list/data/model/city_model';
 import { PlanImage } from './plan_image';
 import { spotLayer } from './spot_layer';
@@ -35,10 +37,11 @@ export function getSpostWidgets(
 }
 
 /**
- * One car park's occupancy plan as it was when the map opened it: the plan is not refreshed
- * while the screen is open.
+ * One car park's occupancy plan: the one the map opened it with, then that of each newer answer
+ * of the car park's site while the page is open.
  */
-export function DetailScreen({ plan, parking }: Props) {
+export function DetailScreen({ plan: opened, parking }: Props) {
+  const plan = useLivePlan(opened, parking);
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const container = useContainer();
@@ -48,6 +51,9 @@ export function DetailScreen({ plan, parking }: Props) {
   const occupied = plan.total - plan.available;
   const receivedAt = planReceivedAt(plan);
   const name = shownText(parking.name);
+  // Figures with no arrival time (none come so today) are not called old.
+  const age = useFiguresAge(receivedAt ?? 0);
+  const note = receivedAt === undefined ? undefined : age.note;
   return (
     <View style={styles.page} testID="detail-screen">
       <Appbar.Header>
@@ -73,20 +79,20 @@ export function DetailScreen({ plan, parking }: Props) {
         <View style={styles.countsRow}>
           <CountBox
             testID="detail-available"
-            style={[styles.box, styles.outerLeft, styles.availableBox]}
+            style={[styles.box, styles.outerLeft, note ? styles.notLive : styles.availableBox]}
             count={free}
             label={t('available')}
-            spoken={t('free_bays', { count: free })}
+            spoken={withAgeNote(t('free_bays', { count: free }), note)}
           />
           <View style={styles.divider}>
             <View style={[styles.dividerLine, { backgroundColor: colors.outlineVariant }]} />
           </View>
           <CountBox
             testID="detail-occupied"
-            style={[styles.box, styles.outerRight, styles.occupiedBox]}
+            style={[styles.box, styles.outerRight, note ? styles.notLive : styles.occupiedBox]}
             count={occupied}
             label={t('occupied')}
-            spoken={t('occupied_bays', { count: occupied })}
+            spoken={withAgeNote(t('occupied_bays', { count: occupied }), note)}
           />
         </View>
         {receivedAt === undefined ? null : (
@@ -162,6 +168,13 @@ const styles = StyleSheet.create({
   outerRight: { marginLeft: 5, marginRight: 10 },
   availableBox: { backgroundColor: palette.bayLight.free },
   occupiedBox: { backgroundColor: palette.bayLight.occupied },
+  // Old figures: no live colour, and a dashed edge that says so to whoever cannot tell grey.
+  notLive: {
+    backgroundColor: palette.grey.picture,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: palette.grey.label,
+  },
   divider: { width: 5, height: 80, alignItems: 'center' },
   dividerLine: { width: StyleSheet.hairlineWidth, flex: 1 },
   // The theme's typeface: the brand's face is for the screens that set their own text style,

@@ -412,7 +412,10 @@ describe('MapScreen for a screen reader', () => {
 describe('MapScreen updated chip', () => {
   const ARRIVED = new Date(2026, 5, 1, 9, 41, 10).getTime();
   beforeEach(() => jest.useFakeTimers({ now: ARRIVED }));
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it.each([false, true])(
     'dates the figures by their arrival, level with the buttons and between them (back hidden: %p)',
@@ -429,13 +432,17 @@ describe('MapScreen updated chip', () => {
       // 24 from the edge, 48 of button, a gap of 8: the same on both sides, back button or not.
       expect(chip.left).toBe(80);
       expect(chip.right).toBe(80);
-      // A selection keeps the time of the answer: nothing is asked for again.
+      // Renewals that fail keep the figures and their time, which then ages.
+      service.getParkingSpots.mockRejectedValue(new HttpException('down'));
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
       fireEvent(screen.getByTestId('map-view'), 'mapReady');
       await act(async () => {
         jest.advanceTimersByTime(6 * 60_000);
       });
-      expect(screen.getByTestId('map-updated')).toHaveTextContent(/may be out of date$/);
-      expect(service.getParkingSpots).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('map-updated')).toHaveTextContent(
+        /^Updated (09|9):41.*may be out of date$/,
+      );
+      expect(screen.getByTestId('poi-available')).toHaveTextContent('3');
     },
   );
 });

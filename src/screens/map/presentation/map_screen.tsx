@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { useWatch } from '../../../commons/di/react';
 import { ComponentBoundary } from '../../../commons/errors/component_boundary';
 import { errorText } from '../../../commons/errors/failures';
@@ -14,6 +14,8 @@ import { PoiWidget } from '../widgets/poi_widget';
 import { useMapButtonsTop } from './map_overlay_layout';
 import { PositionMessage } from '../widgets/position_message';
 import { UpdatedChip } from '../widgets/updated_line';
+import { useFiguresAge } from '../widgets/figures_age';
+import { useMapRenewal, type MapRenewal } from './use_map_renewal';
 import { mapScreenControllerProvider } from './map_screen_controller';
 import { INITIAL_ZOOM, useMapScreeState, type _MapScreeState } from './map_screen_session';
 import { FindSpaceLayer } from './find_space_layer';
@@ -30,7 +32,9 @@ export interface MapScreenProps {
 export function MapScreen({ city, hideBackButton }: MapScreenProps) {
   const state = useWatch(mapScreenControllerProvider(city));
   const screen = useMapScreeState(city);
+  const renewal = useMapRenewal(city, state.kind === 'data' ? state.value : undefined);
   const insets = useSystemBarInsets();
+  const { t } = useTranslation();
   return (
     <View style={styles.page} testID="map-screen">
       {state.kind === 'loading' ? (
@@ -38,11 +42,27 @@ export function MapScreen({ city, hideBackButton }: MapScreenProps) {
           <ActivityIndicator testID="map-loading" />
         </View>
       ) : state.kind === 'error' ? (
-        <Text testID="map-error-text" style={{ marginTop: insets.top, marginLeft: insets.left }}>
-          {errorText(state.error)}
-        </Text>
+        <View>
+          <Text testID="map-error-text" style={{ marginTop: insets.top, marginLeft: insets.left }}>
+            {errorText(state.error)}
+          </Text>
+          <Button
+            testID="map-try-again"
+            mode="elevated"
+            style={[styles.tryAgain, { marginLeft: insets.left + 8 }]}
+            hitSlop={{ top: 4, bottom: 4 }}
+            onPress={screen.onTryAgain}
+          >
+            {t('try_again')}
+          </Button>
+        </View>
       ) : (
-        <MapContent value={state.value} screen={screen} hideBackButton={hideBackButton} />
+        <MapContent
+          value={state.value}
+          screen={screen}
+          hideBackButton={hideBackButton}
+          renewal={renewal}
+        />
       )}
     </View>
   );
@@ -61,10 +81,12 @@ function MapContent({
   value,
   screen,
   hideBackButton,
+  renewal,
 }: {
   value: MapScreenState;
   screen: _MapScreeState;
   hideBackButton: boolean;
+  renewal: MapRenewal;
 }) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
@@ -75,6 +97,8 @@ function MapContent({
   const room = width - insets.left - insets.right;
   const cardWidth = Math.min(room - 2 * CARD_MARGIN, CARD_MAX_WIDTH);
   const receivedAt = planReceivedAt(value.selectedPlan);
+  // Figures with no arrival time (none come so today) are not called old.
+  const age = useFiguresAge(receivedAt ?? 0);
   const { selectedPlan, selectedParking } = value;
   const { favourites, toggle } = useFavourites(screen.findSpace.city.id);
   const initialCamera = useMemo<CameraPosition>(
@@ -105,6 +129,8 @@ function MapContent({
       {receivedAt === undefined ? null : (
         <UpdatedChip
           receivedAt={receivedAt}
+          onPress={renewal.renewNow}
+          renewing={renewal.renewing}
           style={[
             styles.chipSlot,
             {
@@ -160,6 +186,7 @@ function MapContent({
             parking={selectedParking}
             favourite={favourites.has(selectedParking.id)}
             onToggleFavourite={() => toggle(selectedParking.id)}
+            notLiveNote={receivedAt === undefined ? undefined : age.note}
           />
         </Pressable>
       </ComponentBoundary>
@@ -202,5 +229,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   iconButton: { margin: 0 },
+  tryAgain: { alignSelf: 'flex-start', marginTop: 12 },
   card: { position: 'absolute' },
 });

@@ -172,6 +172,11 @@ export class _MapScreeState {
     return target;
   }
 
+  /** After a failed build: a new controller for the city, which reads afresh. */
+  readonly onTryAgain = (): void => {
+    this.container.recreate(mapScreenControllerProvider(this.city));
+  };
+
   readonly onBack = (): void => {
     this.container.read(goRouterProvider).pop();
   };

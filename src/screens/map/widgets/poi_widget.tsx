@@ -15,6 +15,7 @@ import { shownText } from '../../../commons/utils/shown_text';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
 import { CountDisc } from './count_disc';
 import { FavouriteStar } from './favourite_star';
+import { withAgeNote } from './figures_age';
 import palette from '../../../commons/theme/colors.json';
 
 // The card's size is fixed, so its texts grow with the system's font size only this far; past
@@ -38,6 +39,8 @@ export interface PoiWidgetProps {
   /** With a toggle, the card carries the favourite star over its picture's corner. */
   favourite?: boolean;
   onToggleFavourite?: () => void;
+  /** Set when the counts are not live: what a screen reader adds to them; the discs go grey. */
+  notLiveNote?: string;
 }
 
 /** The information card of one car park: picture, texts, the two counts and two actions. */
@@ -49,6 +52,7 @@ export function PoiWidget({
   parking,
   favourite = false,
   onToggleFavourite,
+  notLiveNote,
 }: PoiWidgetProps) {
   const { t } = useTranslation();
   const name = shownText(parking.name);
@@ -80,14 +84,16 @@ export function PoiWidget({
             value={occupiedSpots}
             color={palette.bay.occupied}
             testID="poi-occupied"
-            label={t('occupied_bays', { count: occupiedSpots })}
+            label={withAgeNote(t('occupied_bays', { count: occupiedSpots }), notLiveNote)}
+            live={notLiveNote === undefined}
           />
           <View style={styles.discGap} />
           <CountDisc
             value={availableSpots}
             color={palette.bay.free}
             testID="poi-available"
-            label={t('free_bays', { count: availableSpots })}
+            label={withAgeNote(t('free_bays', { count: availableSpots }), notLiveNote)}
+            live={notLiveNote === undefined}
           />
         </View>
       </View>

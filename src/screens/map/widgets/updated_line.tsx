@@ -1,17 +1,17 @@
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
-import { useScreenShown } from '../../../commons/lifecycle/use_screen_shown';
 import {
-  deviceUses24HourClock,
-  formatClockTime,
-  timeLocale,
-} from '../../../commons/time/clock_time';
-import { useMinuteClock } from '../../../commons/time/use_minute_clock';
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { OUT_OF_DATE_AFTER_MS, useFiguresAge } from './figures_age';
 
-/** Figures older than this may no longer match the car park. */
-export const OUT_OF_DATE_AFTER_MS = 5 * 60_000;
+export { OUT_OF_DATE_AFTER_MS };
 
 export interface UpdatedLineText {
   text: string;
@@ -44,46 +44,85 @@ interface Props {
 
 /** The age of the figures on screen, kept current while the screen is shown. */
 export function UpdatedLine({ receivedAt, testID }: Props) {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { colors } = useTheme();
-  const now = useMinuteClock(useScreenShown(), [receivedAt + OUT_OF_DATE_AFTER_MS]);
-  const time = formatClockTime(receivedAt, timeLocale(i18n.language), deviceUses24HourClock());
-  const line = updatedLineText(t, receivedAt, now, time);
+  const age = useFiguresAge(receivedAt);
+  const updated = t('updated_at', { time: age.time });
   return (
     <Text
       testID={testID}
       variant="labelMedium"
-      style={[styles.line, { color: line.outOfDate ? colors.error : colors.onSurfaceVariant }]}
+      style={[styles.line, { color: age.outOfDate ? colors.error : colors.onSurfaceVariant }]}
     >
-      {line.text}
+      {age.outOfDate ? `${updated} · ${t('may_be_out_of_date')}` : updated}
     </Text>
   );
 }
 
-/** The map's chip: the updated line on a small white pill, level with the round buttons. */
+const MARK_SIZE = 16;
+
+/**
+ * The map's chip: the updated line on a small white pill, level with the round buttons. A tap
+ * reads the figures again; while that runs a spinner takes the refresh mark's place.
+ */
 export function UpdatedChip({
   receivedAt,
   style,
+  onPress,
+  renewing = false,
 }: {
   receivedAt: number;
   style?: StyleProp<ViewStyle>;
+  onPress?: (event: GestureResponderEvent) => void;
+  renewing?: boolean;
 }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const age = useFiguresAge(receivedAt);
+  const label = t('refresh_counts', { time: age.time });
   return (
-    <View style={style} pointerEvents="none" testID="map-updated-slot">
-      <View style={styles.chip} testID="map-updated-chip">
+    <View style={style} pointerEvents="box-none" testID="map-updated-slot">
+      <Pressable
+        testID="map-updated-chip"
+        style={styles.chip}
+        role="button"
+        accessibilityLabel={age.outOfDate ? `${label}, ${t('may_be_out_of_date')}` : label}
+        accessibilityState={{ busy: renewing }}
+        onPress={onPress}
+      >
+        {/* The mark and the spinner share one fixed box, so the line never moves. */}
+        <View style={styles.mark} testID="map-updated-mark" aria-hidden>
+          {renewing ? (
+            <ActivityIndicator testID="map-renewing" size={MARK_SIZE - 2} />
+          ) : (
+            // A character rather than an icon: the app's icon fonts hold only the glyphs it uses.
+            <Text
+              style={[styles.markText, { color: colors.onSurfaceVariant }]}
+              maxFontSizeMultiplier={1}
+            >
+              ↻
+            </Text>
+          )}
+        </View>
         <UpdatedLine receivedAt={receivedAt} testID="map-updated" />
-      </View>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { textAlign: 'center' },
+  line: { textAlign: 'center', flexShrink: 1 },
   chip: {
     backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    borderRadius: 24,
     paddingHorizontal: 12,
     paddingVertical: 6,
+    minHeight: 48,
     maxWidth: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
   },
+  mark: { width: MARK_SIZE, height: MARK_SIZE, alignItems: 'center', justifyContent: 'center' },
+  markText: { fontSize: 14, lineHeight: MARK_SIZE },
 });
