@@ -76,16 +76,24 @@ export async function fetchPlans(site: Site): Promise<WirePlan[]> {
   return ((await response.json()) as { visualplans: WirePlan[] }).visualplans;
 }
 
+/** A site's plans by name; of two plans with one name the first, as the app picks. */
+export async function plansByName(site: Site): Promise<Map<string, WirePlan>> {
+  const plans = new Map<string, WirePlan>();
+  for (const plan of await fetchPlans(site)) if (!plans.has(plan.name)) plans.set(plan.name, plan);
+  return plans;
+}
+
 /**
  * Holds a site's bay states at one step of its walk for the rest of the test, so what the
  * test fetched is what the app shows.
  */
 export async function freezeWalk(t: TestContext, site: Site, step = 0): Promise<void> {
-  t.after(() => postWalk(site, null));
-  await postWalk(site, step);
+  t.after(() => pinWalk(site, null));
+  await pinWalk(site, step);
 }
 
-async function postWalk(site: Site, step: number | null): Promise<void> {
+/** Holds a site's walk at `step` (null lets it go on) until told otherwise. */
+export async function pinWalk(site: Site, step: number | null): Promise<void> {
   const response = await fetch(`${SITE_URLS[site]}/__walk`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

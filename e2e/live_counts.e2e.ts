@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import devSettings from '../dev-backend/fixtures/dev_settings.json';
 import seedCities from '../dev-backend/seed/cities.json';
 import { DUNMORA_URL, closeBrowser, newProfile, openApp, setFaults } from './harness';
+import { pinWalk, plansByName } from './journey_steps';
 import { markOnboardingSeen } from './steps';
-
-interface WirePlan {
-  name: string;
-  available: number;
-  total: number;
-}
 
 const BOLOGNA = seedCities.find((c) => c.id === 'bologna')!;
 const FIRST = BOLOGNA.parkings[0]!;
@@ -22,28 +16,10 @@ const MARGIN_MS = 10_000;
 /** Failed renewals are reported as handled failures; tests that cause them expect them. */
 const RENEWAL_FAILURE = /\[crash\].*(HttpException|Network Error)/;
 
-async function pinWalk(step: number | null): Promise<void> {
-  const response = await fetch(`${DUNMORA_URL}/__walk`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ step }),
-  });
-  assert.equal(response.status, 200, 'the demo site pins its walk');
-}
-
-async function dunmoraPlans(): Promise<Map<string, WirePlan>> {
-  const response = await fetch(`${devSettings.dunmora.baseUrl}/dunmora/mobile`, {
-    headers: { Authorization: devSettings.dunmora.token },
-  });
-  assert.equal(response.status, 200);
-  const body = (await response.json()) as { visualplans: WirePlan[] };
-  return new Map(body.visualplans.map((plan) => [plan.name, plan]));
-}
-
 /** Pins the walk at `step` and gives the counts of the car park then. */
 async function countsAt(step: number, parkingId: string) {
-  await pinWalk(step);
-  const plan = (await dunmoraPlans()).get(parkingId);
+  await pinWalk('dunmora', step);
+  const plan = (await plansByName('dunmora')).get(parkingId);
   assert.ok(plan, `the site has a plan for ${parkingId}`);
   return { available: String(plan.available), occupied: String(plan.total - plan.available) };
 }
@@ -58,9 +34,9 @@ async function stepWithOtherCounts(step: number, parkingId: string): Promise<num
   throw new Error(`The walk never changes ${parkingId}`);
 }
 
-before(() => pinWalk(3));
+before(() => pinWalk('dunmora', 3));
 after(async () => {
-  await pinWalk(null);
+  await pinWalk('dunmora', null);
   await setFaults(DUNMORA_URL, { fault: null });
   await closeBrowser();
 });

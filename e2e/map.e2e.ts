@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import devSettings from '../dev-backend/fixtures/dev_settings.json';
 import seedCities from '../dev-backend/seed/cities.json';
+import { pinWalk, plansByName, type WirePlan } from './journey_steps';
 import { DUNMORA_URL, closeBrowser, newProfile, openApp, screenshot, setFaults } from './harness';
-
-interface WirePlan {
-  name: string;
-  available: number;
-  total: number;
-}
 
 const BOLOGNA = seedCities.find((c) => c.id === 'bologna')!;
 // The first car park, and one near the centre that the card does not cover at zoom 15.
@@ -19,28 +13,9 @@ const SECOND = BOLOGNA.parkings.find((p) => p.id === 'bo-riva-reno')!;
 // from the site are the ones the app gets.
 const PINNED_STEP = 7;
 
-async function pinWalk(step: number | null): Promise<void> {
-  const response = await fetch(`${DUNMORA_URL}/__walk`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ step }),
-  });
-  assert.equal(response.status, 200, 'the demo site pins its walk');
-}
-
-/** The plans the dunmora site serves now, read as the app reads them. */
-async function dunmoraPlans(): Promise<Map<string, WirePlan>> {
-  const response = await fetch(`${devSettings.dunmora.baseUrl}/dunmora/mobile`, {
-    headers: { Authorization: devSettings.dunmora.token },
-  });
-  assert.equal(response.status, 200);
-  const body = (await response.json()) as { visualplans: WirePlan[] };
-  return new Map(body.visualplans.map((plan) => [plan.name, plan]));
-}
-
-before(() => pinWalk(PINNED_STEP));
+before(() => pinWalk('dunmora', PINNED_STEP));
 after(async () => {
-  await pinWalk(null);
+  await pinWalk('dunmora', null);
   await setFaults(DUNMORA_URL, { fault: null });
   await closeBrowser();
 });
@@ -88,7 +63,7 @@ function expected(plans: Map<string, WirePlan>, parking: { id: string; name: str
 }
 
 test('a city map shows its car parks, the card of the first and the numbers of a tapped one', async (t) => {
-  const plans = await dunmoraPlans();
+  const plans = await plansByName('dunmora');
   const page = await openBologna(t, await profile(t));
   await page.getByTestId('poi-card').waitFor();
 

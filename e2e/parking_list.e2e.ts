@@ -2,44 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seriousAxeFindings } from './accessibility';
-import devSettings from '../dev-backend/fixtures/dev_settings.json';
 import seedCities from '../dev-backend/seed/cities.json';
-import { APP_URL, DUNMORA_URL, closeBrowser, newProfile, openApp, screenshot } from './harness';
-
-interface WirePlan {
-  name: string;
-  available: number;
-  total: number;
-}
+import { pinWalk, plansByName, type WirePlan } from './journey_steps';
+import { APP_URL, closeBrowser, newProfile, openApp, screenshot } from './harness';
 
 const BOLOGNA = seedCities.find((c) => c.id === 'bologna')!;
 const REFUSAL = /^\[crash\] fatal: LocationException: /;
 // The occupancy walk held still, so that the counts read from the site are the app's.
 const PINNED_STEP = 11;
 
-async function pinWalk(step: number | null): Promise<void> {
-  const response = await fetch(`${DUNMORA_URL}/__walk`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ step }),
-  });
-  assert.equal(response.status, 200, 'the demo site pins its walk');
-}
-
-async function dunmoraPlans(): Promise<Map<string, WirePlan>> {
-  const response = await fetch(`${devSettings.dunmora.baseUrl}/dunmora/mobile`, {
-    headers: { Authorization: devSettings.dunmora.token },
-  });
-  assert.equal(response.status, 200);
-  const body = (await response.json()) as { visualplans: WirePlan[] };
-  const plans = new Map<string, WirePlan>();
-  for (const plan of body.visualplans) if (!plans.has(plan.name)) plans.set(plan.name, plan);
-  return plans;
-}
-
-before(() => pinWalk(PINNED_STEP));
+before(() => pinWalk('dunmora', PINNED_STEP));
 after(async () => {
-  await pinWalk(null);
+  await pinWalk('dunmora', null);
   await closeBrowser();
 });
 
@@ -140,7 +114,7 @@ const LANGUAGES = [
 
 for (const { locale, button, free, occupied, noData } of LANGUAGES) {
   test(`the list shows every car park of the city with its counts, and a row opens its card (${locale})`, async (t) => {
-    const plans = await dunmoraPlans();
+    const plans = await plansByName('dunmora');
     const { page } = await openApp(t, { context: await profile(t, { locale }) });
     await openBologna(page);
     await page.getByRole('button', { name: button, exact: true }).click();
@@ -182,7 +156,7 @@ for (const { locale, button, free, occupied, noData } of LANGUAGES) {
 }
 
 test('"nearest free" with a granted position selects the nearest car park with a free bay', async (t) => {
-  const plans = await dunmoraPlans();
+  const plans = await plansByName('dunmora');
   // The user stands at a car park with free bays: it is the nearest, at no distance at all.
   const target = BOLOGNA.parkings.find((p) => (plans.get(p.id)?.available ?? 0) > 0)!;
   assert.ok(target, 'a car park of Bologna has a free bay at this step');
@@ -260,7 +234,7 @@ test('"nearest free" with no free bay in the city says so', async (t) => {
 });
 
 test('a star set in the list is still there after a reload, its car park first', async (t) => {
-  const plans = await dunmoraPlans();
+  const plans = await plansByName('dunmora');
   const context = await profile(t);
   const { page } = await openApp(t, { context });
   await openBologna(page);

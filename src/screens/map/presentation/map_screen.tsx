@@ -20,6 +20,7 @@ import { mapScreenControllerProvider } from './map_screen_controller';
 import { INITIAL_ZOOM, useMapScreeState, type _MapScreeState } from './map_screen_session';
 import { FindSpaceLayer } from './find_space_layer';
 import { useFavourites } from './use_favourites';
+import { ROUND_SIDE, ROUND_SIZE, roundSlot } from '../widgets/round_slot';
 import type { MapScreenState } from './map_screen_state';
 
 export interface MapScreenProps {
@@ -72,9 +73,7 @@ const CARD_MARGIN = 16;
 const CARD_BOTTOM = 32;
 /** Past this width (a tablet, an unfolded phone) the card stops growing and stays centred. */
 const CARD_MAX_WIDTH = 560;
-/** The round buttons' size and distance from the side; the updated chip sits between them. */
-const ROUND_SIDE = 24;
-const ROUND_SIZE = 48;
+/** The updated chip sits between the round buttons, this far from each. */
 const CHIP_GAP = 8;
 
 function MapContent({
@@ -144,7 +143,7 @@ function MapContent({
       {hideBackButton ? null : (
         <View
           testID="map-back-slot"
-          style={[styles.round, { top: buttonsTop, left: insets.left + ROUND_SIDE }]}
+          style={[roundSlot, { top: buttonsTop, left: insets.left + ROUND_SIDE }]}
         >
           <IconButton
             testID="map-back-button"
@@ -157,7 +156,7 @@ function MapContent({
       )}
       <View
         testID="map-locate-slot"
-        style={[styles.round, { top: buttonsTop, right: insets.right + ROUND_SIDE }]}
+        style={[roundSlot, { top: buttonsTop, right: insets.right + ROUND_SIDE }]}
       >
         <IconButton
           testID="map-locate-button"
@@ -211,15 +210,6 @@ function MapContent({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  round: {
-    position: 'absolute',
-    width: ROUND_SIZE,
-    height: ROUND_SIZE,
-    borderRadius: ROUND_SIZE / 2,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   // Between the buttons whether or not the back button is shown, so it never covers one; it
   // grows downwards when its text needs a second line. Its top follows the buttons'.
   chipSlot: {

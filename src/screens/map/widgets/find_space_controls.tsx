@@ -3,11 +3,10 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Snackbar } from 'react-native-paper';
 import MaterialCommunityIcons from '../../../commons/icons/material_community_icons';
 import { TITILLIUM_BOLD } from '../../../commons/theme/fonts';
+import { ROUND_SIDE, ROUND_SIZE, roundSlot } from './round_slot';
 import { POSITION_MESSAGE_MS } from './position_message';
 
 /** The round buttons' size and distance from the side, as the map's others. */
-const ROUND_SIDE = 24;
-const ROUND_SIZE = 48;
 const GAP = 12;
 const BRAND_BLUE = '#003E67';
 
@@ -58,10 +57,7 @@ export function FindSpaceControls({ top, insets, onOpenList, onNearestFree }: Co
           <Text style={styles.pillLabel}>{t('nearest_free')}</Text>
         </Pressable>
       </View>
-      <View
-        testID="map-list-slot"
-        style={[styles.round, { top, right: insets.right + ROUND_SIDE }]}
-      >
+      <View testID="map-list-slot" style={[roundSlot, { top, right: insets.right + ROUND_SIDE }]}>
         <IconButton
           testID="map-list-button"
           icon="format-list-bulleted"
@@ -119,15 +115,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   pillLabel: { flexShrink: 1, fontFamily: TITILLIUM_BOLD, fontSize: 14, color: BRAND_BLUE },
-  round: {
-    position: 'absolute',
-    width: ROUND_SIZE,
-    height: ROUND_SIZE,
-    borderRadius: ROUND_SIZE / 2,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   // The whole round is the touch target: Paper's icon button alone is 40 across.
   iconButton: { margin: 0, width: ROUND_SIZE, height: ROUND_SIZE, borderRadius: ROUND_SIZE / 2 },
   message: { zIndex: 10 },
