@@ -11,6 +11,7 @@ import {
   PORTS,
   launchBrowser,
   newBenchPage,
+  scenarioReachable,
   report,
   startStack,
   waitPainted,
@@ -188,20 +189,15 @@ async function oneRun(browser, runIndex) {
   }
 }
 
-async function mapPresent(browser) {
-  const { context, page } = await newBenchPage(browser, { watches: [] });
-  try {
+function mapPresent(browser) {
+  return scenarioReachable(browser, async (page) => {
     await page.goto(APP_URL);
     await page
       .locator(`${MARKER}, [data-testid="route-error-text"]`)
       .first()
       .waitFor({ timeout: 30_000 });
     return (await page.locator(MARKER).count()) > 0;
-  } catch {
-    return false;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const stack = await startStack(seed);

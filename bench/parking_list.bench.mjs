@@ -9,6 +9,7 @@ import {
   APP_URL,
   launchBrowser,
   newBenchPage,
+  scenarioReachable,
   report,
   startStack,
   waitPainted,
@@ -53,19 +54,13 @@ async function oneRun(browser, size) {
   }
 }
 
-async function listReachable(browser) {
-  const { context, page } = await newBenchPage(browser, { watches: [] });
-  try {
+function listReachable(browser) {
+  return scenarioReachable(browser, async (page) => {
     await page.goto(APP_URL);
     await page.getByTestId(`city-row-${small.id}`).click({ timeout: 30_000 });
     await page.getByTestId('map-list-button').click({ timeout: 30_000 });
     await page.locator(ROW).first().waitFor({ timeout: 30_000 });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const stack = await startStack(seed);

@@ -9,6 +9,7 @@ import {
   APP_URL,
   launchBrowser,
   newBenchPage,
+  scenarioReachable,
   report,
   startStack,
   waitPainted,
@@ -52,19 +53,13 @@ async function oneRun(browser, bays) {
   }
 }
 
-async function detailReachable(browser) {
-  const { context, page } = await newBenchPage(browser, { watches: [] });
-  try {
+function detailReachable(browser) {
+  return scenarioReachable(browser, async (page) => {
     await page.goto(APP_URL);
     await page.getByTestId(`city-row-${cities[SMALL].id}`).click({ timeout: 30_000 });
     await page.getByTestId('poi-details').click({ timeout: 30_000 });
     await page.getByTestId('plan-area').waitFor({ timeout: 30_000 });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const stack = await startStack(seed);

@@ -181,6 +181,22 @@ export async function newBenchPage(browser, { watches, onboardingSeen = true, sc
   return { context, page, errors };
 }
 
+/**
+ * Whether the bench's scenario can run on this build: `walk` goes through it once on a fresh
+ * page and answers (true when it just returns); a step that fails or times out answers false.
+ * The first load also warms the servers' caches.
+ */
+export async function scenarioReachable(browser, walk) {
+  const { context, page } = await newBenchPage(browser, { watches: [] });
+  try {
+    return (await walk(page)) ?? true;
+  } catch {
+    return false;
+  } finally {
+    await context.close();
+  }
+}
+
 /** Waits until the probe has seen `name` painted and returns its times. */
 export async function waitPainted(page, name, timeout = 60_000) {
   await page.waitForFunction((n) => window.__bench.painted[n] !== undefined, name, { timeout });
