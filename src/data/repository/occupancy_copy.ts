@@ -1,3 +1,4 @@
+import { replaceCopy, type CopyStorage } from '../../commons/data/device_copy';
 import { AssumptionError } from '../../commons/errors/failures';
 import { reportHandledError } from '../../commons/errors/handled_errors';
 import { decodeJson } from '../../commons/json/json_decoder';
@@ -7,11 +8,7 @@ import type { Visualplan } from '../model/visualplan';
 import type { OccupancySiteName } from './site_answer';
 
 /** What the copy needs of the device's key-value storage (AsyncStorage has it). */
-export interface OccupancyCopyStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type OccupancyCopyStorage = CopyStorage;
 
 export interface StoredPlans {
   readonly plans: readonly Visualplan[];
@@ -53,27 +50,27 @@ export class OccupancyCopy {
 
   /** Replaces the site's copy by the answer `text`; a failure drops the old copy, reported once. */
   async write(site: OccupancySiteName, text: string, receivedAt: number): Promise<void> {
-    try {
+    const failure = await replaceCopy(this.storage, occupancyCopyKey(site), () => {
       if (text.length > OCCUPANCY_COPY_MAX_CHARS) {
         throw new OccupancyCopyWriteError(
           `The answer of ${site} (${text.length} characters) is too large to keep`,
         );
       }
-      const heading = JSON.stringify({ version: VERSION, receivedAt });
-      await this.storage.setItem(occupancyCopyKey(site), `${heading}\n${text}`);
+      return `${JSON.stringify({ version: VERSION, receivedAt })}\n${text}`;
+    });
+    if (!failure) {
       this.reported.delete(site);
-    } catch (error) {
-      await this.drop(site).catch(() => undefined);
-      if (this.reported.has(site)) return;
-      this.reported.add(site);
-      reportHandledError(
-        error instanceof OccupancyCopyWriteError
-          ? error
-          : new OccupancyCopyWriteError(`The copy of ${site} could not be written`, {
-              cause: error,
-            }),
-      );
+      return;
     }
+    if (this.reported.has(site)) return;
+    this.reported.add(site);
+    reportHandledError(
+      failure.error instanceof OccupancyCopyWriteError
+        ? failure.error
+        : new OccupancyCopyWriteError(`The copy of ${site} could not be written`, {
+            cause: failure.error,
+          }),
+    );
   }
 
   /** The site's copy, or null when there is none; an unreadable one is dropped and reported. */

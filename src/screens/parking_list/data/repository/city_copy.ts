@@ -5,14 +5,11 @@ import {
 } from '../../../../commons/errors/failures';
 import { Bytes, DocumentReference, GeoPoint, Timestamp } from '../../../../firebase/values';
 import type { CityDocument } from './city_document';
+import { replaceCopy, type CopyStorage } from '../../../../commons/data/device_copy';
 import { isJsonObject } from '../../../../commons/json/json_fields';
 
 /** What the copy needs of the device's key-value storage (AsyncStorage has it). */
-export interface CopyStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type { CopyStorage };
 
 /** What the copy keeps of a document of the answer. */
 export interface ReadDocument {
@@ -71,21 +68,19 @@ export class CityCopy {
    * and not on every read.
    */
   async replace(documents: readonly ReadDocument[], readTime: Date): Promise<void> {
-    try {
-      await this.write(documents, readTime);
-      return;
-    } catch (failure) {
-      const dropped = await this.drop().then(
-        () => 'the older copy was dropped',
-        (error: unknown) => `the older copy could not be dropped either (${errorText(error)})`,
-      );
-      if (this.writeFailureReported) return;
-      this.writeFailureReported = true;
-      throw new CityCopyWriteError(
-        `The copy of the cities could not be written (${errorText(failure)}); ${dropped}`,
-        { cause: failure },
-      );
-    }
+    const failure = await replaceCopy(this.storage, CITY_COPY_KEY, () =>
+      this.entryText(documents, readTime),
+    );
+    if (!failure || this.writeFailureReported) return;
+    this.writeFailureReported = true;
+    const dropped =
+      failure.dropError === undefined
+        ? 'the older copy was dropped'
+        : `the older copy could not be dropped either (${errorText(failure.dropError)})`;
+    throw new CityCopyWriteError(
+      `The copy of the cities could not be written (${errorText(failure.error)}); ${dropped}`,
+      { cause: failure.error },
+    );
   }
 
   /** Writes these documents, read at `readTime`, over the copy; fails as the storage does. */
