@@ -81,7 +81,7 @@ export class PreferenceStore {
 }
 
 /** "a number", "an object": the kind of a stored value, for the messages. */
-function kindOf(value: unknown): string {
+export function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'boolean') return 'a bool';
   if (typeof value === 'string') return 'a text';

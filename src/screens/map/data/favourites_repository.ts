@@ -1,6 +1,6 @@
 import { autoDisposeProvider } from '../../../commons/di/container';
 import { favouritesKey } from '../../../commons/data/pref_keys';
-import { PreferenceStore } from '../../../commons/data/shared_pref_repository';
+import { PreferenceStore, kindOf } from '../../../commons/data/shared_pref_repository';
 import { DecodingTypeError } from '../../../commons/errors/failures';
 import { reportHandledError } from '../../../commons/errors/handled_errors';
 
@@ -15,7 +15,7 @@ export interface FavouritesRepositoryInterface {
 export class UnreadableFavouritesError extends DecodingTypeError {
   override name = 'UnreadableFavouritesError';
   constructor(cityId: string, kind: string) {
-    super(`The favourites of "${cityId}" hold a ${kind}, not a list of ids; they were dropped`);
+    super(`The favourites of "${cityId}" hold ${kind}, not a list of ids; they were dropped`);
   }
 }
 
@@ -33,7 +33,10 @@ export class FavouritesRepository implements FavouritesRepositoryInterface {
     // Kept, it would be reported at every start and could never be replaced by a mark that
     // merges with it: the user loses these favourites once instead.
     reportHandledError(
-      new UnreadableFavouritesError(cityId, Array.isArray(value) ? 'mixed list' : typeof value),
+      new UnreadableFavouritesError(
+        cityId,
+        Array.isArray(value) ? 'a list with other values than ids' : kindOf(value),
+      ),
     );
     void store.remove(key).then(undefined, reportHandledError);
     return [];
