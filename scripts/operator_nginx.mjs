@@ -4,8 +4,7 @@
 // cache under that prefix, and stopped by its pid. The deploy files are used as they are; only
 // the @...@ values (ports, paths, the tokens file) and, where a test asks, the freshness file
 // are filled in.
-import { spawn } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   chmodSync,
   chownSync,
