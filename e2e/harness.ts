@@ -12,9 +12,15 @@ export const TOLVAN_URL = process.env.E2E_TOLVAN_URL ?? 'http://localhost:9152';
 export const SCREENSHOT_DIR = join(__dirname, 'artifacts', 'screenshots');
 
 let browser: Promise<Browser> | undefined;
+let browserArgs: string[] = [];
+
+/** Chromium switches of this test file's own; set before the first page opens. */
+export function setBrowserArgs(args: string[]): void {
+  browserArgs = args;
+}
 
 export function sharedBrowser(): Promise<Browser> {
-  browser ??= launchChromium();
+  browser ??= launchChromium(browserArgs);
   return browser;
 }
 

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
 
 export function chromiumPath(): string;
-export function launchChromium(): Promise<Browser>;
+export function launchChromium(extraArgs?: string[]): Promise<Browser>;
 export function waitForPort(port: number, timeoutMs?: number): Promise<void>;

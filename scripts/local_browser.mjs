@@ -16,8 +16,11 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-/** Chromium without a GPU and without any traffic of its own (nothing here reaches the internet). */
-export function launchChromium() {
+/**
+ * Chromium without a GPU and without any traffic of its own (nothing here reaches the internet);
+ * `extraArgs` are switches of a test's own.
+ */
+export function launchChromium(extraArgs = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -27,6 +30,7 @@ export function launchChromium() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

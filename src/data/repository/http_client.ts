@@ -1,3 +1,6 @@
+import { freshRead } from './fresh_read';
+import type { FreshRead } from './fresh_read_types';
+
 export interface HttpTimeouts {
   /** Longest wait for the connection to be made. */
   readonly connectMs: number;
@@ -14,6 +17,8 @@ export interface HttpClientOptions {
    * agent, for instance to fail a name lookup for certain whatever the machine's resolver does.
    */
   readonly fetch?: typeof fetch;
+  /** How a read gets past the device's HTTP cache; the platform's way unless given. */
+  readonly freshRead?: FreshRead;
 }
 
 /** An answer as sent: its status and its body as raw text, for a strict decoder. */
@@ -62,7 +67,8 @@ export function singleTimeoutMs(timeouts: HttpTimeouts): number {
 const held = new WeakMap<HttpClient, HttpClientOptions>();
 
 /**
- * GET over the platform's fetch, handing back the body as the raw text. Its failure messages
+ * GET over the platform's fetch, handing back the body as the raw text. Every read asks the
+ * server: an answer the device's HTTP cache kept would come dated as if it had just arrived. Its failure messages
  * name what went wrong ("Request failed with status code 404 (client error)", "timeout of
  * 30000ms exceeded", "Network Error" in a browser, the system's reason on Node). It can be
  * closed: a closed client refuses new requests and lets those already sent finish.
@@ -87,9 +93,11 @@ export class HttpClient {
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
       const send = options.fetch ?? fetch;
+      const fresh: FreshRead = options.freshRead ?? freshRead;
       const answer = await send(urlOf(options.baseURL, path), {
         method: 'GET',
-        headers: { ...options.headers, ...request.headers },
+        headers: { ...options.headers, ...fresh.headers, ...request.headers },
+        ...(fresh.cache ? { cache: fresh.cache } : {}),
         signal: abort.signal,
       });
       // The time-out runs until the whole body is in, as it always has.

@@ -14,6 +14,7 @@ import {
 } from './http_client';
 import { HttpException } from './http_exception';
 import {
+  answerDateOf,
   conditionalHeaders,
   markOutOfReach,
   maxAgeOf,
@@ -95,12 +96,14 @@ export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
       acceptNotModified: Object.keys(conditional).length > 0,
     });
     const maxAgeMs = maxAgeOf(response);
+    const dated = answerDateOf(response);
     if (response.status === 304) {
       // A 304 may leave out validators that still hold.
       return {
         kind: 'not-modified',
         validators: { ...since, ...validatorsOf(response) },
         maxAgeMs,
+        ...dated,
       };
     }
     const plans = decodeResponse(response.data).visualplans;
@@ -110,6 +113,7 @@ export class ParkingSpotRepository implements ParkingSpotRepositoryInterface {
       text: response.data,
       validators: validatorsOf(response),
       maxAgeMs,
+      ...dated,
     };
   }
 

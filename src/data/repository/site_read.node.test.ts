@@ -9,6 +9,7 @@ const FAST = { connectMs: 60_000, receiveMs: 300 };
 const body = (available: number) =>
   JSON.stringify({ visualplans: [{ available, name: 'P', spots: [], total: 9 }] });
 const errorBody = JSON.stringify({ success: false, error: 'no' });
+const DATE = Date.UTC(2026, 11, 1, 10, 0, 0);
 
 let dunmora: StubServer;
 let tolvan: StubServer;
@@ -69,6 +70,7 @@ describe('readSite', () => {
       kind: 'not-modified',
       validators: { etag: '"v1"', lastModified: modified },
       maxAgeMs: 120_000,
+      date: expect.any(Number),
     });
     expect(dunmora.requests[1]!.headers).toMatchObject({
       'if-none-match': '"v1"',
@@ -87,6 +89,18 @@ describe('readSite', () => {
     ['max-age=300', 300_000],
     ['public, max-age=90', 90_000],
     ['max-age=30', 30_000],
+    ['private, max-age="45"', 45_000],
+    ['max-age=86400', 86_400_000],
+    // nginx's `expires 30d`
+    ['max-age=2592000', 2_592_000_000],
+    ['max-age=99999999999999999999', 2 ** 31 * 1000],
+    ['max-age=0', undefined],
+    ['max-age=-30', undefined],
+    ['max-age=30s', undefined],
+    ['max-age=', undefined],
+    ['max-age="30', undefined],
+    ['max-age=30, max-age=300', undefined],
+    ['s-maxage=300', undefined],
     ['no-cache, max-age=300', undefined],
     ['no-store', undefined],
     [undefined, undefined],
@@ -96,6 +110,25 @@ describe('readSite', () => {
       headers: cacheControl ? { 'Cache-Control': cacheControl } : undefined,
     });
     expect((await repository().readSite('dunmora')).maxAgeMs).toBe(maxAgeMs);
+  });
+
+  it.each([
+    ['a Date and an Age', { Date: 'Tue, 01 Dec 2026 10:00:00 GMT', Age: '25' }, DATE, 25_000],
+    ['a Date alone', { Date: 'Tue, 01 Dec 2026 10:00:00 GMT' }, DATE, undefined],
+    ['an Age alone', { Age: '25' }, undefined, 25_000],
+    ['a Date of another form', { Date: 'Tuesday, 01-Dec-26 10:00:00 GMT' }, undefined, undefined],
+    ['no such day', { Date: 'Mon, 31 Feb 2026 10:00:00 GMT' }, undefined, undefined],
+    [
+      'an Age that is no number',
+      { Date: 'Tue, 01 Dec 2026 10:00:00 GMT', Age: '-5' },
+      DATE,
+      undefined,
+    ],
+  ])('reads %s from the answer', async (_case, headers, date, ageMs) => {
+    // Node dates every answer itself unless told not to.
+    dunmora.answer = () => ({ body: body(1), headers, sendDate: false });
+    const answer = await repository().readSite('dunmora');
+    expect([answer.date, answer.ageMs]).toEqual([date, ageMs]);
   });
 
   it.each([

@@ -3,16 +3,28 @@ import { provider, type Ref } from '../../commons/di/container';
 import { afterNextFrame } from '../../commons/utils/after_next_frame';
 import { markPlansReceived } from '../model/plans_received_at';
 import type { Visualplan } from '../model/visualplan';
-import { ParkingSpotResponse } from '../model/parking_spot_response';
 import { OccupancyCopy } from '../repository/occupancy_copy';
-import type { OccupancySiteName, Validators } from '../repository/site_answer';
+import {
+  figuresTime,
+  type OccupancySiteName,
+  type SiteAnswer,
+  type Validators,
+} from '../repository/site_answer';
 import { parkingSportServiceProvider, type ParkingSportService } from './parking_sport_service';
 
 /** The figures of one site as the app has them. */
 export interface SiteReading {
   readonly plans: readonly Visualplan[];
-  /** When they arrived (for a copy: when they arrived the first time). */
+  /**
+   * When they were current: as the answer dates itself (a cache's copy with its true age),
+   * else when it arrived. For a copy: when they were current the last time the site said so.
+   */
   readonly receivedAt: number;
+  /**
+   * When their answer reached the device, by the device's clock (for a copy: when it was read).
+   * Renewals are timed from this, so a server's clock never makes them come sooner.
+   */
+  readonly arrivedAt: number;
   /** Kept from before (this run's last answer or the device's copy): the read failed. */
   readonly fromCopy: boolean;
   /** How long the service says they stay good, when it says so. */
@@ -29,7 +41,8 @@ export interface OccupancyFeedOptions {
 }
 
 interface SiteMemory {
-  latest?: SiteReading & { readonly validators: Validators; readonly text: string | undefined };
+  // No answer text: it is needed only for the copy, which takes it once.
+  latest?: SiteReading & { readonly validators: Validators };
   inFlight?: Promise<SiteReading>;
   readonly listeners: Set<() => void>;
 }
@@ -82,7 +95,7 @@ export class OccupancyFeed {
     if (!stored) return null;
     markPlansReceived(stored.plans, stored.receivedAt);
     this.remember(site, stored.plans);
-    return { ...stored, fromCopy: true, sequence: ++this.sequence };
+    return { ...stored, arrivedAt: this.now(), fromCopy: true, sequence: ++this.sequence };
   }
 
   /** The newest live figures of a site, if any came in. */
@@ -115,50 +128,48 @@ export class OccupancyFeed {
   private async fetch(site: OccupancySiteName, memory: SiteMemory): Promise<SiteReading> {
     const known = memory.latest;
     const answer = await this.service().readSite(site, known?.validators);
-    const receivedAt = this.now();
+    const arrivedAt = this.now();
+    const receivedAt = figuresTime(answer, arrivedAt);
     let plans: readonly Visualplan[];
-    let text: string | undefined;
     if (answer.kind === 'not-modified') {
       // Only asked with the validators of figures in hand: the same figures, confirmed now.
       if (!known) throw new Error('A 304 answered a read that was not conditional');
       plans = known.plans;
-      text = known.text;
     } else {
       plans = answer.plans;
-      text = answer.text;
     }
     markPlansReceived(plans, receivedAt);
     this.remember(site, plans);
     const reading = {
       plans,
       receivedAt,
+      arrivedAt,
       fromCopy: false,
       maxAgeMs: answer.maxAgeMs,
       sequence: ++this.sequence,
       validators: answer.validators,
-      text,
     };
     memory.latest = reading;
-    this.keepCopy(site, plans, text, receivedAt);
+    this.keepCopy(site, answer, plans, receivedAt);
     for (const listener of [...memory.listeners]) listener();
     return reading;
   }
 
   private keepCopy(
     site: OccupancySiteName,
+    answer: SiteAnswer,
     plans: readonly Visualplan[],
-    text: string | undefined,
     receivedAt: number,
   ) {
     const copy = this.copy;
     if (!copy) return;
+    // The answer's text lives until the copy has taken it, not beyond.
+    let text = answer.kind === 'plans' ? answer.text : undefined;
+    const changed = answer.kind === 'plans';
     this.afterShown(() => {
-      // Plans that came without their text (a stand-in service) are written out again.
-      void copy.write(
-        site,
-        text ?? JSON.stringify(new ParkingSpotResponse(plans).toJson()),
-        receivedAt,
-      );
+      if (changed) void copy.keep(site, { plans, text }, receivedAt);
+      else void copy.confirm(site, plans, receivedAt);
+      text = undefined;
     });
   }
 }

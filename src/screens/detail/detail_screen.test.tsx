@@ -3,6 +3,7 @@ import { Dimensions, Image, StyleSheet, type ViewStyle } from 'react-native';
 import * as errorHooks from '../../commons/errors/error_hooks';
 import { IntentUtils } from '../../commons/utils/IntentUtils';
 import { ParkingState } from '../../data/model/parking_state';
+import { markBaysNotKept } from '../../data/model/plan_bays_kept';
 import { markPlansReceived } from '../../data/model/plans_received_at';
 import { parking as aParking, plan as aPlan, spot } from '../../../jest/fixtures';
 import { renderApp } from '../../../jest/render_app';
@@ -161,10 +162,21 @@ describe('DetailScreen', () => {
     expect(styleOf('plan-spot-1').left).toBe(150);
   });
 
-  it('shows only the picture for a plan without bays', async () => {
-    renderApp(<DetailScreen plan={aPlan('p', { available: 0, total: 0 })} parking={parking} />);
+  it.each([
+    ['a plan without bays', false],
+    ['a plan whose bays the device copy did not keep', true],
+  ])('shows only the picture for %s, and says so only for the copy', async (_case, notKept) => {
+    const bayless = aPlan('p', { available: 3, total: 40 });
+    if (notKept) markBaysNotKept(bayless);
+    renderApp(<DetailScreen plan={bayless} parking={parking} />);
     await settleImage();
     expect(layersOfArea()).toEqual(['plan-image']);
+    expect(screen.queryByTestId('detail-plan-not-kept')?.props.children).toBe(
+      notKept
+        ? 'The plan of this car park is not kept on the device; its bays show again once the site can be reached'
+        : undefined,
+    );
+    expect(screen.getByTestId('detail-available-count')).toHaveTextContent('3');
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { useSystemBarInsets } from '../../commons/layout/system_bar_insets';
 import { IntentUtils } from '../../commons/utils/IntentUtils';
 import { shownText } from '../../commons/utils/shown_text';
 import type { ParkingSpot } from '../../data/model/parking_spot';
+import { baysNotKept } from '../../data/model/plan_bays_kept';
 import { planReceivedAt } from '../../data/model/plans_received_at';
 import type { Visualplan } from '../../data/model/visualplan';
 import { goRouterProvider } from '../../routes/go_router';
@@ -76,6 +77,11 @@ export function DetailScreen({ plan: opened, parking }: Props) {
         >
           {getSpostWidgets(width, plan.spots, parking.imageUrl)}
         </View>
+        {baysNotKept(plan) ? (
+          <Text testID="detail-plan-not-kept" style={styles.notKept}>
+            {t('plan_not_kept')}
+          </Text>
+        ) : null}
         <View style={styles.countsRow}>
           <CountBox
             testID="detail-available"
@@ -183,6 +189,7 @@ const styles = StyleSheet.create({
   countLabel: { fontSize: 15 },
   navigate: { margin: 10 },
   updated: { marginTop: 8, marginHorizontal: 10, alignItems: 'center' },
+  notKept: { marginTop: 10, marginHorizontal: 10, fontSize: 15, textAlign: 'center' },
   price: { marginHorizontal: 10, color: '#000000', fontSize: 20 },
   priceLabel: { fontWeight: 'bold' },
 });

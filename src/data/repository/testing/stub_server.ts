@@ -17,6 +17,8 @@ export interface StubAnswer {
   delayMs?: number;
   /** Drop the connection without answering. */
   hangUp?: boolean;
+  /** False: no Date header unless `headers` has one (Node adds its own otherwise). */
+  sendDate?: boolean;
 }
 
 export interface StubServer {
@@ -47,6 +49,7 @@ export async function startStubServer(
           req.socket.destroy();
           return;
         }
+        res.sendDate = a.sendDate ?? true;
         res.writeHead(a.status ?? 200, { 'Content-Type': 'application/json', ...a.headers });
         res.end(a.body ?? '');
       };

@@ -18,7 +18,10 @@ export function planOf(
 
 /** What is known of the figures on show besides the figures themselves. */
 export interface ShownFigures {
+  /** When the figures were current, as shown. */
   readonly receivedAt: number;
+  /** When they reached the device, by its own clock: what renewals are timed from. */
+  readonly arrivedAt: number;
   readonly fromCopy: boolean;
   readonly maxAgeMs?: number;
   readonly sequence: number;

@@ -124,7 +124,13 @@ describe('MapScreenController.renew', () => {
     await controller.renew();
     const shown = controller.state;
     expect(requireValue(shown).selectedPlan).toBe(newest[0]);
-    release({ plans: [plan('a', { available: 1 })], receivedAt: 0, fromCopy: false, sequence: 1 });
+    release({
+      plans: [plan('a', { available: 1 })],
+      receivedAt: 0,
+      arrivedAt: 0,
+      fromCopy: false,
+      sequence: 1,
+    });
     await late;
     expect(controller.state).toBe(shown);
   });

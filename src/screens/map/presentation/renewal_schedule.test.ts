@@ -12,22 +12,33 @@ class FakeMap implements Renewable {
   private pending: { resolve: () => void; reject: (e: unknown) => void }[] = [];
   /** How the next renewals end: 'ok', 'fail', or 'hold' (the test ends them). */
   outcome: 'ok' | 'fail' | 'hold' = 'ok';
+  /** How much older than their arrival the service dates the figures it sends. */
+  servedAgoMs = 0;
 
   constructor(receivedAt = Date.now(), extra: Partial<ShownFigures> = {}) {
-    this.figures = { receivedAt, fromCopy: false, sequence: 1, ...extra };
+    this.figures = { receivedAt, arrivedAt: receivedAt, fromCopy: false, sequence: 1, ...extra };
   }
 
   renew(): Promise<void> {
     this.calls += 1;
+    // A storm of reads is held here, so that a test sees it instead of running it for ever.
+    if (this.calls > 50) return new Promise(() => undefined);
     if (this.outcome === 'fail') return Promise.reject(new Error('down'));
     if (this.outcome === 'hold')
       return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
-    this.figures = { ...this.figures!, receivedAt: Date.now(), sequence: this.calls + 1 };
+    const now = Date.now();
+    this.figures = {
+      ...this.figures!,
+      receivedAt: now - this.servedAgoMs,
+      arrivedAt: now,
+      fromCopy: false,
+      sequence: this.calls + 1,
+    };
     return Promise.resolve();
   }
 
   finish(): void {
-    this.figures = { ...this.figures!, receivedAt: Date.now() };
+    this.figures = { ...this.figures!, receivedAt: Date.now(), arrivedAt: Date.now() };
     for (const p of this.pending.splice(0)) p.resolve();
   }
 }
@@ -119,14 +130,44 @@ describe('RenewalSchedule', () => {
     ]);
   });
 
-  it('makes the period longer when the service says its answer stays good longer', async () => {
-    const map = new FakeMap(START, { maxAgeMs: 3 * MINUTE });
+  it.each([
+    ['says nothing', undefined, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    ['keeps it 30 s', 30 * SECOND, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    ['keeps it 3 min', 3 * MINUTE, [3, 6, 9]],
+    ['keeps it 5 min', 5 * MINUTE, [5, 10]],
+    ['keeps it a day', 86_400 * SECOND, [5, 10]],
+    ['keeps it 30 days (expires 30d)', 2_592_000 * SECOND, [5, 10]],
+    ['keeps it 2^31 s', 2 ** 31 * SECOND, [5, 10]],
+  ])('renews by the minutes below when the service %s', async (_case, maxAgeMs, minutes) => {
+    const map = new FakeMap(START, { maxAgeMs });
     const s = schedule(map);
     s.setShown(true);
-    await pass(3 * MINUTE - SECOND);
+    const tries: number[] = [];
+    for (let second = 1; second <= 10 * 60; second++) {
+      const before = map.calls;
+      await pass(SECOND);
+      if (map.calls !== before) tries.push(second / 60);
+    }
+    expect(tries).toEqual(minutes);
+    // No wait handed to a timer is longer than the cap.
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('times renewals from the arrival, not from a server clock that runs behind', async () => {
+    // The service dates its figures 10 minutes before they arrive.
+    const map = new FakeMap(START - 10 * MINUTE, { arrivedAt: START });
+    map.servedAgoMs = 10 * MINUTE;
+    const s = schedule(map);
+    s.setShown(true);
+    await pass(0);
     expect(map.calls).toBe(0);
-    await pass(SECOND);
-    expect(map.calls).toBe(1);
+    await pass(3 * MINUTE);
+    expect(map.calls).toBe(3);
+    s.setShown(false);
+    await pass(30 * SECOND);
+    s.setShown(true);
+    await pass(0);
+    expect(map.calls).toBe(3);
   });
 
   it('runs one read at a time: a tap during a read joins it, and shows it while it runs', async () => {
@@ -145,20 +186,31 @@ describe('RenewalSchedule', () => {
     expect(changes).toBe(2);
   });
 
-  it('after opening on the copy, waits as after a failure', async () => {
-    const map = new FakeMap(START - 30 * MINUTE, { fromCopy: true });
-    const s = schedule(map);
-    // The first figures come while the map is already on show.
-    const figures = map.figures;
-    map.figures = undefined;
-    s.setShown(true);
-    map.figures = figures;
-    s.figuresChanged();
-    await pass(59 * SECOND);
-    expect(map.calls).toBe(0);
-    await pass(SECOND);
-    expect(map.calls).toBe(1);
-  });
+  it.each([
+    ['comes with the map', true],
+    ['comes while the map is already on show', false],
+  ])(
+    'opening on a 30 min old copy that %s, waits 1 min, then backs off from there',
+    async (_case, atOnce) => {
+      const map = new FakeMap(START - 30 * MINUTE, { fromCopy: true, arrivedAt: START });
+      map.outcome = 'fail';
+      const s = schedule(map);
+      const figures = map.figures;
+      if (!atOnce) map.figures = undefined;
+      s.setShown(true);
+      if (!atOnce) {
+        map.figures = figures;
+        s.figuresChanged();
+      }
+      const tries: number[] = [];
+      for (let second = 1; second <= 8 * 60; second++) {
+        const before = map.calls;
+        await pass(SECOND);
+        if (map.calls !== before) tries.push(second / 60);
+      }
+      expect(tries).toEqual([1, 3, 7]);
+    },
+  );
 
   it('sets no timer when a read ends, or new figures come, while the map is out of view', async () => {
     const map = new FakeMap();

@@ -3,7 +3,15 @@ import {
   OCCUPANCY_RENEW_MAX_BACKOFF_MS,
   OCCUPANCY_RENEW_PERIOD_MS,
 } from '../../../data/repository/timeouts';
+import { OUT_OF_DATE_AFTER_MS } from '../widgets/figures_age';
 import type { ShownFigures } from './map_screen_controller';
+
+/**
+ * The longest wait between two reads, whatever the service says: figures this old are marked
+ * "may be out of date", so the map has asked again by then. It also keeps every wait inside
+ * what a timer holds (a longer one would fire at once, or not for weeks).
+ */
+export const RENEW_PERIOD_CAP_MS = OUT_OF_DATE_AFTER_MS;
 
 /** What the schedule renews: the map's controller. */
 export interface Renewable {
@@ -17,15 +25,17 @@ export function backOffMs(failures: number): number {
   return Math.min(doubled, OCCUPANCY_RENEW_MAX_BACKOFF_MS);
 }
 
-/** The period, longer when the service says its answer stays good longer. */
-export function renewPeriodMs(figures: ShownFigures): number {
-  return Math.max(OCCUPANCY_RENEW_PERIOD_MS, figures.maxAgeMs ?? 0);
+/** The period, longer when the service says its answer stays good longer, up to the cap. */
+export function renewPeriodMs(figures: Pick<ShownFigures, 'maxAgeMs'>): number {
+  return Math.min(Math.max(OCCUPANCY_RENEW_PERIOD_MS, figures.maxAgeMs ?? 0), RENEW_PERIOD_CAP_MS);
 }
 
 /**
  * When the map's figures are read again: every period while the map is on show, at once when
- * it comes back into view with figures older than that, later and later after failures. While
- * the map is out of view no timer runs; one read at a time.
+ * it comes back into view with figures older than that, later and later after failures (a map
+ * that opened on the device's copy starts there). Periods run from the figures' arrival on the
+ * device, never from the date a server put on them. While the map is out of view no timer
+ * runs; one read at a time.
  */
 export class RenewalSchedule {
   private shown = false;
@@ -55,7 +65,9 @@ export class RenewalSchedule {
     this.clearTimer();
     if (!shown) return;
     const figures = this.figures();
-    if (figures && this.now() - figures.receivedAt > renewPeriodMs(figures)) this.renewNow();
+    // After failures (or on the copy) the back-off decides, even for old figures.
+    if (figures && this.failures === 0 && this.now() - figures.arrivedAt > renewPeriodMs(figures))
+      this.renewNow();
     else this.plan();
   }
 
@@ -103,8 +115,9 @@ export class RenewalSchedule {
     const due =
       this.failures > 0
         ? this.lastTryAt + backOffMs(this.failures)
-        : figures.receivedAt + renewPeriodMs(figures);
-    const wait = due - this.now();
+        : figures.arrivedAt + renewPeriodMs(figures);
+    // A clock set back would otherwise put the next read far away.
+    const wait = Math.min(due - this.now(), RENEW_PERIOD_CAP_MS);
     if (wait <= 0) {
       void this.run();
       return;
