@@ -238,8 +238,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       'expo-font',
       // English and Italian read left to right: the layout is never mirrored, whatever the
-      // phone's language.
+      // phone's language; with_left_to_right does the same for the native views.
       ['expo-localization', { supportsRTL: false }],
+      './plugins/with_left_to_right',
       './plugins/with_navigation_queries',
       ['./plugins/with_android_release', { developmentMapsKey: DEVELOPMENT_MAPS_KEY }],
       './plugins/with_release_bundle',
