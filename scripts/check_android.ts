@@ -26,7 +26,12 @@ import {
   type ProjectFiles,
 } from './android_checks';
 import { buildReleaseBundle } from './android_release_bundle.mjs';
-import { androidLinking, embeddedAppConfig, printResult, smokeRelease } from './android_smoke';
+import {
+  androidLinking,
+  embeddedAppConfig,
+  printResult,
+  smokeRelease,
+} from './android_smoke/smoke';
 
 const root = resolve(__dirname, '..');
 const PACKAGE = 'com.veltrin.kerbo';

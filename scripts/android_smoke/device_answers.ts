@@ -54,7 +54,12 @@ function reactNativeVersion(root: string): Record<string, number | null> {
     const value = new RegExp(`"${name}" to (\\w+)`).exec(source)?.[1];
     return value === undefined || value === 'null' ? null : Number(value);
   };
-  return { major: part('major'), minor: part('minor'), patch: part('patch'), prerelease: part('prerelease') };
+  return {
+    major: part('major'),
+    minor: part('minor'),
+    patch: part('patch'),
+    prerelease: part('prerelease'),
+  };
 }
 
 /** BuildConfig.EXPO_MODULES_CORE_VERSION (the package's version), as CoreModule.kt splits it. */
@@ -70,7 +75,12 @@ function expoModulesCoreVersion(root: string): Record<string, unknown> {
 function firebaseApps(googleServices: string | undefined): unknown[] {
   if (!googleServices) return [];
   const services = JSON.parse(googleServices) as {
-    project_info: { project_number?: string; project_id?: string; storage_bucket?: string; firebase_url?: string };
+    project_info: {
+      project_number?: string;
+      project_id?: string;
+      storage_bucket?: string;
+      firebase_url?: string;
+    };
     client: { client_info: { mobilesdk_app_id: string }; api_key?: { current_key: string }[] }[];
   };
   const client = services.client[0];
@@ -169,7 +179,10 @@ export function deviceAnswers(release: ReleaseInputs): Record<string, ModuleAnsw
     // modules/statusbar/StatusBarModule.kt: an edge-to-edge window's bar is transparent.
     StatusBarManager: {
       members: {
-        getConstants: constant({ HEIGHT: dp(PHONE.statusBarPx), DEFAULT_BACKGROUND_COLOR: '#000000' }),
+        getConstants: constant({
+          HEIGHT: dp(PHONE.statusBarPx),
+          DEFAULT_BACKGROUND_COLOR: '#000000',
+        }),
       },
     },
     // modules/i18nmanager/I18nManagerModule.kt, I18nUtil.kt (English reads left to right).
@@ -186,7 +199,8 @@ export function deviceAnswers(release: ReleaseInputs): Record<string, ModuleAnsw
     AppState: {
       members: {
         getConstants: constant({ initialAppState: 'active' }),
-        getCurrentAppState: ([success], device) => device.callBack(success, { app_state: 'active' }),
+        getCurrentAppState: ([success], device) =>
+          device.callBack(success, { app_state: 'active' }),
       },
     },
     // modules/toast/ToastModule.kt: Toast.LENGTH_* and Gravity values.
@@ -200,7 +214,12 @@ export function deviceAnswers(release: ReleaseInputs): Record<string, ModuleAnsw
       members: {
         getConstants: constant({
           initialWindowMetrics: {
-            insets: { top: dp(PHONE.statusBarPx), right: 0, bottom: dp(PHONE.navigationBarPx), left: 0 },
+            insets: {
+              top: dp(PHONE.statusBarPx),
+              right: 0,
+              bottom: dp(PHONE.navigationBarPx),
+              left: 0,
+            },
             frame: { x: 0, y: 0, width: dp(PHONE.widthPx), height: dp(PHONE.heightPx) },
           },
         }),
@@ -266,7 +285,12 @@ export function deviceAnswers(release: ReleaseInputs): Record<string, ModuleAnsw
           },
         ]),
         getCalendars: constant([
-          { calendar: 'gregorian', uses24hourClock: false, firstWeekday: 1, timeZone: PHONE.timeZone },
+          {
+            calendar: 'gregorian',
+            uses24hourClock: false,
+            firstWeekday: 1,
+            timeZone: PHONE.timeZone,
+          },
         ]),
       },
     },

@@ -117,10 +117,12 @@ export function createAndroidHost(
   const inContext = <T>(code: string): T => vm.runInContext(code, context) as T;
   const contextJson = inContext<JSON>('JSON');
   const ContextPromise = inContext<PromiseConstructor>('Promise');
-  const makeFunction =
-    inContext<(name: string, impl: (self: unknown, args: unknown[]) => unknown) => Function>(
-      '(name, impl) => ({ [name]: function (...args) { return impl(this, args); } })[name]',
-    );
+  const makeFunction = inContext<
+    (
+      name: string,
+      impl: (self: unknown, args: unknown[]) => unknown,
+    ) => (...args: unknown[]) => unknown
+  >('(name, impl) => ({ [name]: function (...args) { return impl(this, args); } })[name]');
   // The language is V8's here; WebAssembly is the one global Hermes has no trace of.
   inContext('delete globalThis.WebAssembly');
 
@@ -168,7 +170,9 @@ export function createAndroidHost(
         // waits for does.
         if (!known) record.generic.add(`${module}.${member}`);
         else if (kind !== 'void' || callsBack) record.unanswered.add(`${module}.${member}`);
-        return kind === 'promise' || kind === 'async' ? new ContextPromise(() => undefined) : undefined;
+        return kind === 'promise' || kind === 'async'
+          ? new ContextPromise(() => undefined)
+          : undefined;
       }
       if (kind === 'promise' || kind === 'async') {
         return new ContextPromise((resolve, reject) => {
@@ -228,7 +232,12 @@ export function createAndroidHost(
 
   // Expo's `expo` object, its classes and its lazily created modules.
   const classes = vm.runInContext(expoClassesSource, context) as ExpoClasses;
-  const expoProperty = (target: Record<string, unknown>, module: string, name: string, value: () => unknown) => {
+  const expoProperty = (
+    target: Record<string, unknown>,
+    module: string,
+    name: string,
+    value: () => unknown,
+  ) => {
     Object.defineProperty(target, name, {
       enumerable: true,
       configurable: true,
@@ -269,7 +278,11 @@ export function createAndroidHost(
     }
     for (const [className, members] of definition.classes) {
       const klass = classes.createInheritingClass(className, classes.SharedObject);
-      expoMembers(klass.prototype as Record<string, unknown>, `${definition.name}.${className}`, members);
+      expoMembers(
+        klass.prototype as Record<string, unknown>,
+        `${definition.name}.${className}`,
+        members,
+      );
       object[className] = klass;
     }
     return object;
@@ -303,7 +316,10 @@ export function createAndroidHost(
   const readOnly = (name: string, value: unknown) =>
     Object.defineProperty(sandbox, name, { value, enumerable: false, writable: false });
   const host = (name: string, fn: (...args: never[]) => unknown) =>
-    readOnly(name, makeFunction(name, (_self, args) => (fn as (...a: unknown[]) => unknown)(...args)));
+    readOnly(
+      name,
+      makeFunction(name, (_self, args) => (fn as (...a: unknown[]) => unknown)(...args)),
+    );
   readOnly('RN$Bridgeless', true);
   readOnly('RN$useAlwaysAvailableJSErrorHandling', false);
   host('nativePerformanceNow', () => performance.now());
@@ -355,8 +371,12 @@ export function createAndroidHost(
       timers.delete(Number(id));
     }
   };
-  host('setTimeout', (cb: unknown, ms: unknown, ...args: unknown[]) => startTimer(cb, ms, false, args));
-  host('setInterval', (cb: unknown, ms: unknown, ...args: unknown[]) => startTimer(cb, ms, true, args));
+  host('setTimeout', (cb: unknown, ms: unknown, ...args: unknown[]) =>
+    startTimer(cb, ms, false, args),
+  );
+  host('setInterval', (cb: unknown, ms: unknown, ...args: unknown[]) =>
+    startTimer(cb, ms, true, args),
+  );
   host('clearTimeout', stopTimer);
   host('clearInterval', stopTimer);
   host('requestAnimationFrame', (cb: unknown) =>
@@ -378,7 +398,8 @@ export function createAndroidHost(
     unstable_scheduleCallback: makeFunction('unstable_scheduleCallback', (_s, [, callback]) => {
       const task = inContext<{ cancelled?: boolean }>('({})');
       later(() => {
-        if (!task.cancelled) onThread('a scheduled task', () => (callback as (y: boolean) => void)(false));
+        if (!task.cancelled)
+          onThread('a scheduled task', () => (callback as (y: boolean) => void)(false));
       });
       return task;
     }),
@@ -420,8 +441,15 @@ export function createAndroidHost(
   ]) {
     fabric[name] = nativeMethod('nativeFabricUIManager', name, 'sync');
   }
-  fabric.registerEventHandler = nativeMethod('nativeFabricUIManager', 'registerEventHandler', 'void');
-  fabric.unstable_getCurrentEventPriority = makeFunction('unstable_getCurrentEventPriority', () => 0);
+  fabric.registerEventHandler = nativeMethod(
+    'nativeFabricUIManager',
+    'registerEventHandler',
+    'void',
+  );
+  fabric.unstable_getCurrentEventPriority = makeFunction(
+    'unstable_getCurrentEventPriority',
+    () => 0,
+  );
   // ReactEventPriority: Default, Discrete, Continuous, Idle.
   Object.assign(fabric, {
     unstable_DefaultEventPriority: 0,
@@ -442,7 +470,26 @@ export function createAndroidHost(
     ),
   });
   readOnly('HermesInternal', hermes);
-  sandbox.TextEncoder = TextEncoder;
+  // Hermes' TextEncoder (UTF-8 only), its arrays the runtime's own.
+  const utf8 = new TextEncoder();
+  sandbox.TextEncoder = inContext<(encode: (text: string) => number[]) => unknown>(
+    `(encode) => class TextEncoder {
+      get encoding() { return 'utf-8'; }
+      encode(input = '') { return new Uint8Array(encode(String(input))); }
+      encodeInto(input, target) {
+        let read = 0;
+        let written = 0;
+        for (const char of String(input)) {
+          const bytes = encode(char);
+          if (written + bytes.length > target.length) break;
+          target.set(bytes, written);
+          written += bytes.length;
+          read += char.length;
+        }
+        return { read, written };
+      }
+    }`,
+  )((text) => [...utf8.encode(text)]);
   sandbox.print = makeFunction('print', (_s, args) => {
     record.logs.push({ level: 0, message: args.map(String).join(' ') });
   });

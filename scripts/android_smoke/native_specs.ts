@@ -199,9 +199,7 @@ export function packageSpecs(packageDir: string, packageName: string): TurboModu
   );
   const specs: TurboModuleSpec[] = [];
   for (const dir of dirs) {
-    for (const file of filesUnder(join(packageDir, dir), (n) =>
-      /^Native\w*\.(js|ts)$/.test(n),
-    )) {
+    for (const file of filesUnder(join(packageDir, dir), (n) => /^Native\w*\.(js|ts)$/.test(n))) {
       const source = readFileSync(file, 'utf8');
       const name = specModuleName(source);
       if (!name || !/interface\s+Spec\s+extends\s+TurboModule/.test(source)) continue;
@@ -233,7 +231,12 @@ function kotlinName(argument: string, constants: Map<string, string>): string | 
 function kotlinMembers(
   block: string,
   constants: Map<string, string>,
-): ExpoClassDefinition & { name?: string; hasConstantsBlock: boolean; events: string[]; classes: Map<string, ExpoClassDefinition> } {
+): ExpoClassDefinition & {
+  name?: string;
+  hasConstantsBlock: boolean;
+  events: string[];
+  classes: Map<string, ExpoClassDefinition>;
+} {
   const flat = topLevel(block);
   const functions = new Map<string, 'sync' | 'async'>();
   const properties = new Set<string>();
@@ -241,7 +244,8 @@ function kotlinMembers(
   const classes = new Map<string, ExpoClassDefinition>();
   let name: string | undefined;
   let hasConstantsBlock = false;
-  const call = /\b(Name|Function|AsyncFunction|Constant|Constants|Property|Events|Class)\b\s*(<[^(]*>)?\s*(\(|\{)/g;
+  const call =
+    /\b(Name|Function|AsyncFunction|Constant|Constants|Property|Events|Class)\b\s*(<[^(]*>)?\s*(\(|\{)/g;
   for (const m of flat.matchAll(call)) {
     const kind = m[1]!;
     const bracket = m.index + m[0].length - 1;
@@ -345,11 +349,17 @@ export function linkedExpoModules(
 
 /** The `expo` object's own members (expo-modules-core's CoreModule). */
 export function expoCoreObject(coreDir: string): ExpoModuleDefinition {
-  const file = join(coreDir, 'android/src/main/java/expo/modules/kotlin/defaultmodules/CoreModule.kt');
+  const file = join(
+    coreDir,
+    'android/src/main/java/expo/modules/kotlin/defaultmodules/CoreModule.kt',
+  );
   const source = readFileSync(file, 'utf8');
   const head = /\bModuleDefinition\s*\{/.exec(source);
   if (!head) throw new Error(`${file}: no ModuleDefinition`);
-  const members = kotlinMembers(enclosed(source, head.index + head[0].length - 1).body, kotlinConstants(source));
+  const members = kotlinMembers(
+    enclosed(source, head.index + head[0].length - 1).body,
+    kotlinConstants(source),
+  );
   return { ...members, name: 'expo', package: 'expo-modules-core', file };
 }
 

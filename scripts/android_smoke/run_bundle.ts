@@ -3,13 +3,21 @@
 // of it would; then every module it defines that neither reached (Metro's `__d` registry, each id
 // through `__r`); then the host's own start of the app, `AppRegistry.runApplication("main")`,
 // stopped where React would start rendering, to take the component the app registered.
+import { promiseHooks } from 'node:v8';
 import vm from 'node:vm';
-import { createAndroidHost, type DeviceRegistry, type HostRecord, type ModuleAnswers } from './host';
+import {
+  createAndroidHost,
+  type DeviceRegistry,
+  type HostRecord,
+  type ModuleAnswers,
+} from './host';
 
 export interface ModuleOutcome {
   id: number;
   /** The thrown value, when the factory threw. */
   error?: unknown;
+  /** When it threw, counting every factory's throw: the first of an error is where it began. */
+  thrownAt?: number;
 }
 
 export interface BundleRun {
@@ -32,6 +40,36 @@ export interface BundleRun {
   require(id: number): unknown;
 }
 
+/**
+ * The bundle's promises that reject with no reaction of the bundle's own. A release leaves them
+ * to Hermes, which ignores them; here each one gets a reaction of the smoke run's (so that Node
+ * does not end the run over it) and is told apart by whether the bundle chained anything to it.
+ */
+function trackRejections(RuntimePromise: PromiseConstructor) {
+  const chained = new WeakSet<Promise<unknown>>();
+  const ours = new WeakSet<Promise<unknown>>();
+  const rejected = new Map<Promise<unknown>, unknown>();
+  let attaching = false;
+  const hook = promiseHooks.createHook({
+    init(_promise, parent) {
+      if (parent && !attaching) chained.add(parent);
+    },
+    settled(promise) {
+      if (!(promise instanceof RuntimePromise) || ours.has(promise)) return;
+      attaching = true;
+      try {
+        ours.add(promise.then(undefined, (reason: unknown) => rejected.set(promise, reason)));
+      } finally {
+        attaching = false;
+      }
+    },
+  });
+  return {
+    stop: hook,
+    unhandled: () => [...rejected].filter(([p]) => !chained.has(p)).map(([, reason]) => reason),
+  };
+}
+
 /** Stops runApplication once it has the component, before anything is rendered. */
 class RootTaken extends Error {}
 
@@ -45,7 +83,9 @@ export async function runBundle(
   const global = host.context as Record<string, unknown>;
   const defined: number[] = [];
   const ran = new Map<number, ModuleOutcome>();
-  type Define = (factory: Function, id: number, deps?: unknown) => void;
+  let throws = 0;
+  type Factory = (this: unknown, ...args: unknown[]) => unknown;
+  type Define = (factory: Factory, id: number, deps?: unknown) => void;
   let define: Define | undefined;
   // The bundle's prelude installs Metro's `__d` on the global; each factory is wrapped on its
   // way in, so that it is known when it runs and what it throws.
@@ -66,6 +106,7 @@ export async function runBundle(
           return factory.apply(this, args);
         } catch (error) {
           outcome.error = error;
+          outcome.thrownAt = throws++;
           throw error;
         }
       },
@@ -75,9 +116,9 @@ export async function runBundle(
   };
 
   const lazyGlobals = new Map<string, unknown>();
-  const unhandledRejections: unknown[] = [];
-  const onRejection = (reason: unknown) => unhandledRejections.push(reason);
-  process.on('unhandledRejection', onRejection);
+  const rejections = trackRejections(
+    vm.runInContext('Promise', host.context) as PromiseConstructor,
+  );
   let rootComponent: unknown;
   let startError: unknown;
   let appKeys: string[] = [];
@@ -133,8 +174,9 @@ export async function runBundle(
     } else startError = new Error('the bundle registered no AppRegistry with the host');
     await host.settle(200);
   } finally {
-    process.off('unhandledRejection', onRejection);
+    rejections.stop();
   }
+  const unhandledRejections = rejections.unhandled();
   return {
     defined,
     ran,
