@@ -28,6 +28,7 @@ import {
 import { buildReleaseBundle } from './android_release_bundle.mjs';
 import {
   androidLinking,
+  autolinkingJson,
   embeddedAppConfig,
   printResult,
   smokeRelease,
@@ -144,22 +145,6 @@ function prebuild(scratch: string, settings: Record<string, string>): void {
   if (run.status !== 0) {
     throw new Error(`expo prebuild failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
   }
-}
-
-function autolinkingJson(scratch: string, command: string): Record<string, unknown> {
-  const run = spawnSync(
-    'node',
-    [
-      join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
-      command,
-      '--platform',
-      'android',
-      '--json',
-    ],
-    { cwd: scratch, encoding: 'utf8', maxBuffer: 64 << 20 },
-  );
-  if (run.status !== 0) throw new Error(`autolinking ${command} failed: ${run.stderr}`);
-  return JSON.parse(run.stdout) as Record<string, unknown>;
 }
 
 /**

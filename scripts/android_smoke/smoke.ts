@@ -1,7 +1,7 @@
 // The smoke run of a release's JavaScript: Metro's bundle, as hermesc compiles it, evaluated in
 // a Node `vm` context that stands in for the phone (host.ts), every module factory run, and the
 // app's root taken from AppRegistry the way the native host starts it; then the verdict.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -200,29 +200,30 @@ export async function smokeRelease(inputs: SmokeInputs): Promise<SmokeResult> {
   );
 }
 
-function autolinking(root: string, command: string): unknown {
-  return JSON.parse(
-    execFileSync(
-      'node',
-      [
-        join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
-        command,
-        '--platform',
-        'android',
-        '--json',
-      ],
-      { cwd: root, encoding: 'utf8', maxBuffer: 64 << 20 },
-    ),
+/** Autolinking's answer for the Android app of `project` (`resolve`, `react-native-config`). */
+export function autolinkingJson(project: string, command: string): Record<string, unknown> {
+  const run = spawnSync(
+    'node',
+    [
+      join(project, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+      command,
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: project, encoding: 'utf8', maxBuffer: 64 << 20 },
   );
+  if (run.status !== 0) throw new Error(`autolinking ${command} failed: ${run.stderr}`);
+  return JSON.parse(run.stdout) as Record<string, unknown>;
 }
 
 /** What autolinking links into the Android app of `root`. */
 export function androidLinking(root: string): Linking {
-  const community = autolinking(root, 'react-native-config') as {
+  const community = autolinkingJson(root, 'react-native-config') as {
     dependencies: Record<string, { platforms?: { android?: object | null } }>;
   };
   return {
-    expo: autolinking(root, 'resolve') as Linking['expo'],
+    expo: autolinkingJson(root, 'resolve') as unknown as Linking['expo'],
     libraries: Object.entries(community.dependencies)
       .filter(([, d]) => d.platforms?.android)
       .map(([name]) => name),
