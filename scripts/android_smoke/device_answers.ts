@@ -1,8 +1,9 @@
 // What a phone answers when the release's JavaScript asks its native modules at load, read from
 // each module's native source (named at each entry). The phone: a Pixel 7 on Android 15, in
-// English (United States), portrait, edge to edge, the app in the foreground. What the release
-// itself carries comes from its build: the app config expo-constants embeds (`app.config`) and
-// the Firebase options the Google services plugin makes of google-services.json.
+// English (United States) in Rome's time zone, portrait, edge to edge, the app in the
+// foreground. What the release itself carries comes from its build: the app config
+// expo-constants embeds (`app.config`) and the Firebase options the Google services plugin makes
+// of google-services.json.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Answer, type ModuleAnswers } from './host';
@@ -286,7 +287,7 @@ export function deviceAnswers(release: ReleaseInputs): Record<string, ModuleAnsw
         ]),
         getCalendars: constant([
           {
-            calendar: 'gregorian',
+            calendar: 'gregory',
             uses24hourClock: false,
             firstWeekday: 1,
             timeZone: PHONE.timeZone,
