@@ -25,6 +25,8 @@ export interface BundleRun {
   defined: number[];
   /** Factories that ran, in the order they ran, with what each threw. */
   ran: Map<number, ModuleOutcome>;
+  /** How many of the host's log lines came from the start, before any module was forced. */
+  startLogs: number;
   /** The lazily installed globals, each with what reading it threw (undefined: nothing). */
   lazyGlobals: Map<string, unknown>;
   /** What `runApplication("main")` handed React to render (undefined when it did not get there). */
@@ -116,6 +118,7 @@ export async function runBundle(
   };
 
   const lazyGlobals = new Map<string, unknown>();
+  let startLogs = 0;
   const rejections = trackRejections(
     vm.runInContext('Promise', host.context) as PromiseConstructor,
   );
@@ -129,6 +132,7 @@ export async function runBundle(
       host.record.reported.push({ fatal: true, error });
     }
     await host.settle(50);
+    startLogs = host.record.logs.length;
     for (const name of Object.getOwnPropertyNames(global)) {
       const descriptor = Object.getOwnPropertyDescriptor(global, name);
       if (name === '__d' || !descriptor?.get) continue;
@@ -180,6 +184,7 @@ export async function runBundle(
   return {
     defined,
     ran,
+    startLogs,
     lazyGlobals,
     rootComponent,
     startError,

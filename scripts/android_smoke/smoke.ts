@@ -131,10 +131,11 @@ export function judgeRun(
   for (const reason of run.unhandledRejections) {
     failures.push(`a promise rejected with nobody to handle it: ${text(reason)}`);
   }
-  for (const { level, message } of run.record.logs) {
-    if (level >= 3) failures.push(`console.error: ${message.split('\n')[0]}`);
-    else if (level === 2) notices.push(`console.warn: ${message.split('\n')[0]}`);
-  }
+  run.record.logs.forEach(({ level, message }, i) => {
+    const where = i < run.startLogs ? '' : ' (from a module the start does not load)';
+    if (level >= 3) failures.push(`console.error${where}: ${message.split('\n')[0]}`);
+    else if (level === 2) notices.push(`console.warn${where}: ${message.split('\n')[0]}`);
+  });
 
   // The native side: what was asked, and whether the phone had an answer.
   const asked = [...run.record.asked];
