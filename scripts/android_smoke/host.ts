@@ -11,7 +11,10 @@ import { join } from 'node:path';
 import vm from 'node:vm';
 import type { ExpoModuleDefinition, MemberKind, TurboModuleSpec } from './native_specs';
 
-/** What the device answers to one call: the value (a promise's value for async members). */
+/**
+ * What the device answers to one call: the value (a promise's value for async members; a throw
+ * rejects the promise, its `code` kept).
+ */
 export type Answer = (args: unknown[], device: DeviceCalls) => unknown;
 
 /** A module's answers: members by name, `constants` for an Expo module's `Constants` block. */
@@ -29,16 +32,6 @@ export interface DeviceCalls {
   microtask(callback: unknown): void;
   /** A value made in the bundle's runtime (objects and arrays of the runtime's own realm). */
   inRuntime(value: unknown): unknown;
-}
-
-/** A promise-returning member's answer rejects with this. */
-export class NativeRejection extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-  }
 }
 
 export interface DeviceRegistry {
@@ -180,7 +173,8 @@ export function createAndroidHost(
             try {
               resolve(intoRuntime(answer(args, device)));
             } catch (error) {
-              const { message, code } = error as NativeRejection;
+              // A native rejection reaches JavaScript as an Error with the code of the failure.
+              const { message, code } = error as Error & { code?: string };
               reject(Object.assign(new (inContext<ErrorConstructor>('Error'))(message), { code }));
             }
           });
