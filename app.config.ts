@@ -70,6 +70,30 @@ export const HTTPS_IN_PRODUCTION = [
   'MAP_TILE_URL',
 ] as const;
 
+/**
+ * Without a navigation app, the card opens `https://<MAPS_SEARCH_HOST>/?q=<position>`
+ * (src/commons/utils/IntentUtils.ts): anything but a host name there (a scheme, a port, a path,
+ * a query) makes another address, such as https://http://maps.example/?q=….
+ */
+function searchHostFault(host: string): string | undefined {
+  let url: URL | undefined;
+  try {
+    url = new URL(`https://${host}/`);
+  } catch {
+    url = undefined;
+  }
+  const bare =
+    url !== undefined &&
+    url.hostname === host.toLowerCase() &&
+    url.port === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '';
+  return bare
+    ? undefined
+    : `MAPS_SEARCH_HOST must be a host name alone, such as maps.google.com, not "${host}" (the app opens https://<host>/?q=<position>)`;
+}
+
 /** Reads the file GOOGLE_SERVICES_JSON names (relative paths from the project's root). */
 export type ReadTextFile = (path: string) => string;
 
@@ -113,7 +137,8 @@ function releaseFaults(env: Env, readFile: ReadTextFile): string[] {
   const faults = HTTPS_IN_PRODUCTION.filter((name) => !/^https:\/\//i.test(env[name]!.trim())).map(
     (name) => `${name} must be an https:// address (Android refuses plain HTTP in a release)`,
   );
-  return [...faults, ...googleServicesFaults(env, readFile)];
+  const searchHost = searchHostFault(env.MAPS_SEARCH_HOST!.trim());
+  return [...faults, ...(searchHost ? [searchHost] : []), ...googleServicesFaults(env, readFile)];
 }
 
 export function resolveSettings(
@@ -238,8 +263,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       'expo-font',
       // English and Italian read left to right: the layout is never mirrored, whatever the
-      // phone's language.
+      // phone's language; with_left_to_right does the same for the native views.
       ['expo-localization', { supportsRTL: false }],
+      './plugins/with_left_to_right',
       './plugins/with_navigation_queries',
       ['./plugins/with_android_release', { developmentMapsKey: DEVELOPMENT_MAPS_KEY }],
       './plugins/with_release_bundle',

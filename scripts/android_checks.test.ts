@@ -38,7 +38,7 @@ const manifest = (
       <data android:scheme="google.navigation"/>
     </intent>
   </queries>
-  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:theme="@style/AppTheme" android:allowBackup="true" android:dataExtractionRules="@xml/data_extraction_rules" android:fullBackupContent="@xml/backup_rules" ${application}>
+  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:theme="@style/AppTheme" android:allowBackup="true" android:dataExtractionRules="@xml/data_extraction_rules" android:fullBackupContent="@xml/backup_rules" android:supportsRtl="false" tools:replace="android:supportsRtl" ${application}>
     <meta-data android:name="com.google.android.geo.API_KEY" android:value="the-key"/>
     <service android:name="expo.modules.location.services.LocationTaskService" tools:node="remove"/>
   </application>
@@ -386,6 +386,21 @@ describe('checkAndroidProject', () => {
       /right-to-left layout is not turned off/,
     ],
     [
+      "native views that mirror on right-to-left phones (the template's manifest)",
+      edit(MANIFEST, (m) => m.replace('android:supportsRtl="false"', 'android:supportsRtl="true"')),
+      /android:supportsRtl is "true": native views mirror/,
+    ],
+    [
+      'a manifest that leaves the layout direction to its default',
+      edit(MANIFEST, (m) => m.replace(/ android:supportsRtl="false"/, '')),
+      /android:supportsRtl is not set/,
+    ],
+    [
+      "a manifest a library's android:supportsRtl can conflict with",
+      edit(MANIFEST, (m) => m.replace(/ tools:replace="[^"]*"/, '')),
+      /does not replace android:supportsRtl/,
+    ],
+    [
       'no backup rules for Android 12 and later',
       edit(MANIFEST, (m) => m.replace(/ android:dataExtractionRules="[^"]*"/, '')),
       /android:dataExtractionRules names no res\/xml file/,
@@ -550,5 +565,34 @@ describe('the release plugin on build.gradle', () => {
   it('adds the bundling and symbol settings once', () => {
     const once = withPlugins(TEMPLATE_GRADLE);
     expect(applyNativeSymbols(applyReleaseBundle(once))).toBe(once);
+  });
+});
+
+describe('the left-to-right plugin on the manifest', () => {
+  const { leftToRight } = require('../plugins/with_left_to_right') as {
+    leftToRight: (manifest: {
+      $: Record<string, string>;
+      application?: { $: Record<string, string> }[];
+    }) => { application: { $: Record<string, string> }[] };
+  };
+
+  it.each([
+    ["the template's application", { 'android:supportsRtl': 'true' }, 'android:supportsRtl'],
+    [
+      'an application that already replaces another attribute',
+      { 'android:supportsRtl': 'true', 'tools:replace': 'android:allowBackup' },
+      'android:allowBackup,android:supportsRtl',
+    ],
+    [
+      'an application the plugin has already been applied to',
+      { 'android:supportsRtl': 'false', 'tools:replace': 'android:supportsRtl' },
+      'android:supportsRtl',
+    ],
+  ])('turns right-to-left off in %s', (_, attributes, replaced) => {
+    const result = leftToRight({ $: {}, application: [{ $: { ...attributes } }] });
+    expect(result.application[0]!.$).toMatchObject({
+      'android:supportsRtl': 'false',
+      'tools:replace': replaced,
+    });
   });
 });

@@ -399,12 +399,34 @@ export function checkFirebasePlugins(files: ProjectFiles): string[] {
   return failures;
 }
 
-/** The app's languages read left to right: expo-localization must never mirror the layout. */
+/**
+ * The app's languages read left to right: expo-localization must never mirror React Native's
+ * layout, nor the manifest the native views (the map's controls, system dialogs), and no
+ * library's manifest may turn the native views back in the merge.
+ */
 export function checkLayoutDirection(files: ProjectFiles): string[] {
+  const failures: string[] = [];
   const strings = text(files, 'app/src/main/res/values/strings.xml') ?? '';
-  return /<string name="ExpoLocalization_supportsRTL"[^>]*>false<\/string>/.test(strings)
-    ? []
-    : ['right-to-left layout is not turned off (expo-localization supportsRTL: false)'];
+  if (!/<string name="ExpoLocalization_supportsRTL"[^>]*>false<\/string>/.test(strings)) {
+    failures.push('right-to-left layout is not turned off (expo-localization supportsRTL: false)');
+  }
+  const application = tags(manifestOf(files), 'application')[0] ?? '';
+  const value = attribute(application, 'android:supportsRtl');
+  if (value !== 'false') {
+    failures.push(
+      `the manifest's android:supportsRtl is ${value === undefined ? 'not set' : `"${value}"`}: native views mirror on right-to-left phones`,
+    );
+  } else if (
+    !(attribute(application, 'tools:replace') ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .includes('android:supportsRtl')
+  ) {
+    failures.push(
+      'the application does not replace android:supportsRtl (tools:replace): a library that sets it stops the manifest merge',
+    );
+  }
+  return failures;
 }
 
 /** The one file Android's backup keeps: AsyncStorage's database, the preferences' home. */

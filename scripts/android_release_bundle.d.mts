@@ -8,4 +8,4 @@ export function buildReleaseBundle(options?: {
   outDir?: string;
   plain?: boolean;
   env?: Record<string, string>;
-}): { bundle: string; map: string; packagerMap: string; bytes: number };
+}): { bundle: string; map: string; packagerMap: string; script: string; bytes: number };

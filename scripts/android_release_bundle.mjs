@@ -7,7 +7,7 @@
 // Usage: npm run bundle:android [-- --out <dir>] [-- --plain]
 //   --plain leaves out the release plugin's settings: the bundle Gradle built before them.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,7 +43,8 @@ function run(command, args, options) {
 /**
  * The release bundle as Gradle builds it, in `outDir`: `index.android.bundle` (Hermes
  * bytecode), `index.android.bundle.map` (the composed map a crash report is read with), `res/`
- * (the assets), `intermediates/` (Metro's and hermesc's own maps).
+ * (the assets), `intermediates/` (Metro's JavaScript before hermesc, `index.android.bundle.js`,
+ * and Metro's and hermesc's own maps).
  */
 export function buildReleaseBundle({
   root = ROOT,
@@ -108,6 +109,9 @@ export function buildReleaseBundle({
     HERMES_OS_BIN[process.platform] ?? 'linux64-bin',
     process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
   );
+  // Metro's JavaScript, as hermesc reads it: what scripts/android_smoke.mjs runs.
+  const script = join(intermediates, `${BUNDLE_NAME}.js`);
+  copyFileSync(bundle, script);
   const bytecode = `${bundle}.hbc`;
   run(hermesc, [
     '-w',
@@ -125,7 +129,7 @@ export function buildReleaseBundle({
     'scripts/compose-source-maps.js',
   );
   run('node', [compose, packagerMap, compilerMap, '-o', `${bundle}.map`], { cwd: root });
-  return { bundle, map: `${bundle}.map`, packagerMap, bytes: statSync(bundle).size };
+  return { bundle, map: `${bundle}.map`, packagerMap, script, bytes: statSync(bundle).size };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,8 +1,9 @@
 // Prebuilds the Android project twice in scratch copies (never in the repository) and checks
 // what each would build: a development build with no settings at all, and a release
 // (APP_ENV=production) with every required setting filled with a stand-in, whose JavaScript it
-// also bundles as Gradle would (scripts/android_release_bundle.mjs) to report its bytes. Works
-// offline; Gradle is not needed. Usage: npm run check:android
+// also bundles as Gradle would (scripts/android_release_bundle.mjs) to report its bytes, and runs
+// in a stand-in for the phone (scripts/android_smoke.ts). Works offline; Gradle is not needed.
+// Usage: npm run check:android
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -25,6 +26,13 @@ import {
   type ProjectFiles,
 } from './android_checks';
 import { buildReleaseBundle } from './android_release_bundle.mjs';
+import {
+  androidLinking,
+  autolinkingJson,
+  embeddedAppConfig,
+  printResult,
+  smokeRelease,
+} from './android_smoke/smoke';
 
 const root = resolve(__dirname, '..');
 const PACKAGE = 'com.veltrin.kerbo';
@@ -139,22 +147,6 @@ function prebuild(scratch: string, settings: Record<string, string>): void {
   }
 }
 
-function autolinkingJson(scratch: string, command: string): Record<string, unknown> {
-  const run = spawnSync(
-    'node',
-    [
-      join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
-      command,
-      '--platform',
-      'android',
-      '--json',
-    ],
-    { cwd: scratch, encoding: 'utf8', maxBuffer: 64 << 20 },
-  );
-  if (run.status !== 0) throw new Error(`autolinking ${command} failed: ${run.stderr}`);
-  return JSON.parse(run.stdout) as Record<string, unknown>;
-}
-
 /**
  * What Gradle's autolinking links (the Expo modules and the React Native libraries, as
  * settings.gradle asks for them), with each module's own manifest.
@@ -256,13 +248,42 @@ function catalogueTargetSdk(): number {
 
 type Variant = 'development' | 'release';
 
-function checkVariant(variant: Variant): string[] {
+/**
+ * The release's JavaScript in a stand-in for the phone: the app config and Firebase options it
+ * would carry, the modules autolinking links.
+ */
+async function smokeRun(
+  scratch: string,
+  settings: Record<string, string>,
+  built: { script: string; packagerMap: string },
+): Promise<string[]> {
+  const env = buildEnv(settings);
+  const result = await smokeRelease({
+    root: scratch,
+    script: readFileSync(built.script, 'utf8'),
+    packagerMap: readFileSync(built.packagerMap, 'utf8'),
+    // As Gradle's createExpoConfig runs it, through the react block's node.
+    appConfig: embeddedAppConfig(scratch, env as NodeJS.ProcessEnv, [
+      '--require',
+      join(scratch, 'plugins/release_bundle_env.js'),
+    ]),
+    googleServices: settings.GOOGLE_SERVICES_JSON
+      ? readFileSync(join(scratch, settings.GOOGLE_SERVICES_JSON), 'utf8')
+      : undefined,
+    linking: androidLinking(scratch),
+  });
+  printResult('android release: smoke run: ', result);
+  return result.failures.map((failure) => `smoke run: ${failure}`);
+}
+
+async function checkVariant(variant: Variant): Promise<string[]> {
   const scratch = mkdtempSync(join(tmpdir(), `kerbo-${variant}-`));
   try {
     copyProject(scratch);
     const settings = variant === 'release' ? releaseStandIns(scratch) : {};
     prebuild(scratch, settings);
     let bundleSources: string[] | undefined;
+    const smokeFailures: string[] = [];
     if (variant === 'release') {
       // The JavaScript Gradle would bundle for this release, by Gradle's own commands.
       const built = buildReleaseBundle({
@@ -275,6 +296,7 @@ function checkVariant(variant: Variant): string[] {
       );
       bundleSources = (JSON.parse(readFileSync(built.packagerMap, 'utf8')) as { sources: string[] })
         .sources;
+      smokeFailures.push(...(await smokeRun(scratch, settings, built)));
     }
     const context: CheckContext = {
       templateIcons: templateIcons(scratch),
@@ -292,25 +314,25 @@ function checkVariant(variant: Variant): string[] {
         console.log(`android release: ${module} adds ${entry}${removed ? ', removed' : ''}`);
       }
     }
-    return checkAndroidProject(files, context);
+    return [...checkAndroidProject(files, context), ...smokeFailures];
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   let failed = false;
   for (const variant of ['development', 'release'] as const) {
-    const failures = checkVariant(variant);
+    const failures = await checkVariant(variant);
     for (const failure of failures) console.error(`android ${variant}: ${failure}`);
     if (failures.length > 0) failed = true;
     else {
       console.log(
-        `android ${variant}: resources, manifest and libraries' manifests, signing, icon, SDK, R8, bundling, symbols, backup and layout direction in order`,
+        `android ${variant}: resources, manifest and libraries' manifests, signing, icon, SDK, R8, bundling, symbols, backup and layout direction in order${variant === 'release' ? ', and the bundle runs' : ''}`,
       );
     }
   }
   if (failed) process.exitCode = 1;
 }
 
-main();
+void main();

@@ -203,7 +203,7 @@ for (const launcher of LAUNCHERS) {
 }
 
 describe('npm start in use', () => {
-  test('builds the bundle before it says to open the page, and a visit leaves the terminal quiet', async (t) => {
+  test('builds the bundles before it says to open the page, and a visit to a map leaves the terminal quiet', async (t) => {
     if (skip) return t.skip(skip);
     const { child, output } = npmStart();
     const code = exitCode(child);
@@ -212,11 +212,11 @@ describe('npm start in use', () => {
       if (child.exitCode !== null) throw new Error(`npm start ended early:\n${output()}`);
       return ready.test(output());
     });
-    // Metro's own line for the app's bundle comes before the promise that it is built.
-    assert.ok(
-      /Bundled \d+ms src\/main\.ts/.test(output().slice(0, output().search(ready))),
-      output(),
-    );
+    // Metro's own lines for the app's bundle and the map's chunk come before the promise that
+    // they are built.
+    const beforeReady = output().slice(0, output().search(ready));
+    assert.ok(/Bundled \d+ms src\/main\.ts/.test(beforeReady), output());
+    assert.ok(/Bundled \d+ms src\/map_pages\.ts/.test(beforeReady), output());
     const tree = processTree(child.pid);
     for (const pid of tree) started.add(pid);
 
@@ -225,6 +225,11 @@ describe('npm start in use', () => {
       const page = await browser.newPage();
       await page.goto('http://localhost:8081/');
       await page.getByText('Kerbo').first().waitFor({ timeout: 120_000 });
+      // Past the onboarding, to the first city's map.
+      await page.getByTestId('onboarding-skip').click({ timeout: 60_000 });
+      await page.locator('[data-testid^="city-row-"]').first().click({ timeout: 60_000 });
+      await page.waitForURL((url) => url.pathname === '/map', { timeout: 60_000 });
+      await page.locator('.leaflet-container').first().waitFor({ timeout: 60_000 });
       // The page's console reaches the terminal through Metro, in order: once a line logged
       // now is there, so is everything the page logged while it started.
       await page.evaluate(() => console.log('kerbo-launchers-probe'));
@@ -232,7 +237,15 @@ describe('npm start in use', () => {
     } finally {
       await browser.close();
     }
-    for (const noise of ['%c', 'React DevTools', 'Running application', 'Development-level']) {
+    for (const noise of [
+      '%c',
+      'React DevTools',
+      'Running application',
+      'Development-level',
+      'useNativeDriver',
+      ' WARN ',
+      ' ERROR ',
+    ]) {
       assert.ok(!output().includes(noise), `"${noise}" in:\n${output()}`);
     }
     child.kill('SIGINT');

@@ -1,5 +1,6 @@
 // What a release refuses before anything is built (app.config.ts runs at prebuild and again in
-// Gradle's preBuild): plain HTTP addresses, and a google-services.json of another project.
+// Gradle's preBuild): plain HTTP addresses, a web search host that is more than a host, and a
+// google-services.json of another project.
 import { REQUIRED_IN_PRODUCTION, resolveSettings } from '../app.config';
 
 const SERVICES_PATH = 'secrets/google-services.json';
@@ -15,6 +16,7 @@ function release(change: Record<string, string> = {}) {
     OCCUPANCY_DUNMORA_URL: 'https://dunmora.example/api/v1',
     OCCUPANCY_TOLVAN_URL: 'https://tolvan.example/api/v1',
     MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+    MAPS_SEARCH_HOST: 'maps.google.com',
     GOOGLE_SERVICES_JSON: SERVICES_PATH,
     ...change,
   });
@@ -43,6 +45,15 @@ describe('a release configuration', () => {
     expect(googleServicesFile).toBe(SERVICES_PATH);
   });
 
+  it.each(['maps.google.com', 'www.google.it', 'Maps.Google.com'])(
+    'takes %s as the web search host',
+    (host) => {
+      expect(
+        resolveSettings(release({ MAPS_SEARCH_HOST: host }), GOOD_FILE).settings.mapsSearchHost,
+      ).toBe(host);
+    },
+  );
+
   it.each<[string, Record<string, string>, (path: string) => string, RegExp]>([
     [
       'an http occupancy address',
@@ -62,6 +73,22 @@ describe('a release configuration', () => {
       GOOD_FILE,
       /OCCUPANCY_DUNMORA_URL must be an https:\/\/ address/,
     ],
+    ...[
+      'http://maps.example',
+      'https://maps.google.com',
+      'maps.google.com/maps',
+      'maps.google.com:8443',
+      'maps.google.com?hl=it',
+      'me@maps.google.com',
+      'maps google com',
+    ].map((host): [string, Record<string, string>, (path: string) => string, RegExp] => [
+      `the web search host ${host}`,
+      { MAPS_SEARCH_HOST: host },
+      GOOD_FILE,
+      new RegExp(
+        `MAPS_SEARCH_HOST must be a host name alone, such as maps\\.google\\.com, not "${host.replace(/[.?]/g, '\\$&')}"`,
+      ),
+    ]),
     [
       'a Firebase file of another project',
       {},

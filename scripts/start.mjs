@@ -1,9 +1,10 @@
 // `npm start`: the demo backend and the web app side by side; Metro watches the sources, so a
 // saved file shows at once (fast refresh). Ctrl-C, a SIGTERM or closing the terminal stops both,
-// and so does the end of npm above it. The app's bundle is built at start, so that the first
-// visit does not wait for it. `npm start -- --verbose` (or KERBO_VERBOSE=1) also prints a line
-// per backend request, Expo's attempts to fetch developer tools, which fail offline and say so
-// at every start, and the development notices the page logs at every load.
+// and so does the end of npm above it. The app's bundle and the chunks it loads later (the map,
+// the onboarding) are built at start, so that neither the first visit nor the first map waits
+// for them. `npm start -- --verbose` (or KERBO_VERBOSE=1) also prints a line per backend
+// request, Expo's attempts to fetch developer tools, which fail offline and say so at every
+// start, and the development notices the page logs at every load.
 import { createInterface } from 'node:readline';
 import { busyPorts, describeBusy, portListens, processSupervisor } from './supervisor.mjs';
 
@@ -22,6 +23,15 @@ const DEV_TOOLS_NOISE = /React Native DevTools|dotslash|curl/i;
  * whose further lines (the parameters, the warnings and optimisations) follow it.
  */
 const PAGE_NOISE = /Download the React DevTools|Running application ".*" with appParams/;
+/**
+ * react-native-paper asks Animated for the native driver on the web too (its Button whenever one
+ * mounts, its Chip and Button when pressed, its ActivityIndicator as it fades in), and no prop
+ * of theirs changes it. react-native-web has no native animation module, so it runs those
+ * animations in JavaScript, as a web build should, and warns once per page load with advice for
+ * an iOS build ("run bundle exec pod install"). Nothing to act on here: left out.
+ */
+const NATIVE_DRIVER_NOTICE =
+  /Animated: `useNativeDriver` is not supported because the native animated module is missing/;
 const PAGE_NOISE_MORE = /^\s*(\{.*\}|Development-level warnings:|Performance optimizations:)/;
 const COLOURS = /\x1b\[[0-9;]*m/g;
 
@@ -63,7 +73,8 @@ for (const [from, to] of [
   createInterface({ input: from, crlfDelay: Infinity }).on('line', (line) => {
     const plain = line.replace(COLOURS, '');
     inNotice = PAGE_NOISE.test(plain) || (inNotice && PAGE_NOISE_MORE.test(plain));
-    if (verbose || !(DEV_TOOLS_NOISE.test(plain) || inNotice)) to.write(`${line}\n`);
+    const noise = DEV_TOOLS_NOISE.test(plain) || NATIVE_DRIVER_NOTICE.test(plain) || inNotice;
+    if (verbose || !noise) to.write(`${line}\n`);
   });
 }
 console.log("\nKerbo is starting: the app's bundle is built first (some 10 s).\n");
@@ -76,7 +87,20 @@ supervisor.stopWithParent();
 
 await warmBundle();
 
-/** Asks Metro for the page's bundle once, so that it is built when the browser comes. */
+/**
+ * The chunks the page's bundle loads later (`import()`): Metro writes each one's address into
+ * the bundle, with the page's own query and `modulesOnly=true&runModule=false`.
+ */
+function chunkAddresses(bundle, query) {
+  const escaped = query.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const pattern = new RegExp(
+    `"(/[^"?]+\\.bundle\\?${escaped}&modulesOnly=true&runModule=false)"`,
+    'g',
+  );
+  return [...new Set([...bundle.matchAll(pattern)].map((m) => m[1]))];
+}
+
+/** Asks Metro for the page's bundle and its chunks once: they are built when the browser comes. */
 async function warmBundle() {
   const page = `http://localhost:${WEB_PORT}`;
   const firstVisit = `Kerbo is running: open ${page} (the first visit builds the app's bundle, some 10 s).`;
@@ -89,11 +113,15 @@ async function warmBundle() {
     const html = await (await fetch(`http://127.0.0.1:${WEB_PORT}/`)).text();
     const script = /<script[^>]+src="([^"]+\.bundle[^"]*)"/.exec(html)?.[1];
     if (!script) throw new Error('no bundle in the page');
-    const bundle = await fetch(
-      new URL(script.replaceAll('&amp;', '&'), `http://127.0.0.1:${WEB_PORT}`),
-    );
-    await bundle.arrayBuffer();
+    const address = new URL(script.replaceAll('&amp;', '&'), `http://127.0.0.1:${WEB_PORT}`);
+    const bundle = await fetch(address);
+    const code = await bundle.text();
     if (!bundle.ok) throw new Error(`the bundle answered ${bundle.status}`);
+    for (const chunk of chunkAddresses(code, address.search.slice(1))) {
+      const answer = await fetch(new URL(chunk, address));
+      await answer.arrayBuffer();
+      if (!answer.ok) throw new Error(`${chunk} answered ${answer.status}`);
+    }
   } catch {
     // Metro says why when the page asks; the page shows it too.
     if (!supervisor.stopping) console.log(`\n${firstVisit}\n`);
@@ -101,6 +129,6 @@ async function warmBundle() {
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (!supervisor.stopping) {
-    console.log(`\nKerbo is ready: open ${page} (the app's bundle was built in ${seconds} s).\n`);
+    console.log(`\nKerbo is ready: open ${page} (the app's bundles were built in ${seconds} s).\n`);
   }
 }

@@ -1,8 +1,9 @@
 // A crash report's bytecode offsets read back to the source line that threw, through the same
 // steps as a release: a bundle with its Metro-style map, the project's hermesc with the Gradle
-// plugin's flags, React Native's map composition, then `npm run symbolicate`.
+// plugin's flags, React Native's map composition, then `npm run symbolicate`; and a map that is
+// not the crash's release refused.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
@@ -57,6 +58,15 @@ function run(command: string, args: string[], input?: string): string {
   return result.stdout;
 }
 
+/** The release's version code in these tests, as Gradle names the map it keeps. */
+const VERSION_CODE = '42';
+const symbolicate = (map: string, stack: string, versionCode = VERSION_CODE) =>
+  spawnSync('node', ['scripts/symbolicate.mjs', map, '--version-code', versionCode], {
+    cwd: root,
+    encoding: 'utf8',
+    input: stack,
+  });
+
 /** The bundle, its packager map, and the composed map of its Hermes bytecode. */
 function buildRelease(): { composedMap: string; hermesMap: string } {
   const bundle = join(dir, 'index.android.bundle');
@@ -84,14 +94,9 @@ function buildRelease(): { composedMap: string; hermesMap: string } {
     '-O',
     '-output-source-map',
   ]);
-  run('node', [
-    compose,
-    join(dir, 'packager.map'),
-    `${bundle}.hbc.map`,
-    '-o',
-    join(dir, 'release.map'),
-  ]);
-  return { composedMap: join(dir, 'release.map'), hermesMap: `${bundle}.hbc.map` };
+  const composedMap = join(dir, `index.android.bundle-${VERSION_CODE}.map`);
+  run('node', [compose, join(dir, 'packager.map'), `${bundle}.hbc.map`, '-o', composedMap]);
+  return { composedMap, hermesMap: `${bundle}.hbc.map` };
 }
 
 /** The bytecode offsets that the map ties to a line of the module. */
@@ -124,7 +129,13 @@ describe('npm run symbolicate', () => {
         `    at describe (index.android.bundle:1:${offset})`,
       ])
       .join('\n');
-    const read = run('node', ['scripts/symbolicate.mjs', composedMap], stack).trim().split('\n');
+    const read = run(
+      'node',
+      ['scripts/symbolicate.mjs', composedMap, '--version-code', VERSION_CODE],
+      stack,
+    )
+      .trim()
+      .split('\n');
     expect(read).toHaveLength(offsets.length * 2);
     for (const frame of read) {
       expect(frame).toMatch(new RegExp(`\\(${SOURCE.replace(/\./g, '\\.')}:${line}:\\d+`));
@@ -133,7 +144,77 @@ describe('npm run symbolicate', () => {
 
   it('marks a frame the map does not know and leaves other lines as they are', () => {
     const stack = 'Error: not a count: x\n    at main (other.bundle:1:5)\n';
-    const read = run('node', ['scripts/symbolicate.mjs', composedMap], stack);
+    const read = run(
+      'node',
+      ['scripts/symbolicate.mjs', composedMap, '--version-code', VERSION_CODE],
+      stack,
+    );
     expect(read).toBe('Error: not a count: x\n    at main (other.bundle:1:5 (not in the map))\n');
   });
+
+  it('reads a frame at the last offset the map covers and refuses one past it', async () => {
+    const map = JSON.parse(readFileSync(composedMap, 'utf8'));
+    const consumer = await new SourceMapConsumer(map);
+    let last = 0;
+    consumer.eachMapping((m) => {
+      last = Math.max(last, m.generatedColumn);
+    });
+    expect(symbolicate(composedMap, `    at f (index.android.bundle:1:${last})`).status).toBe(0);
+    const past = symbolicate(composedMap, `    at f (index.android.bundle:1:${last + 1})`);
+    expect(past.status).not.toBe(0);
+    expect(past.stdout).toBe('');
+    expect(past.stderr).toContain(`its last offset is ${last}`);
+  });
+
+  it.each<[string, () => string, string, string, RegExp]>([
+    [
+      "another release's map",
+      () => copy(composedMap, 'index.android.bundle-41.map'),
+      VERSION_CODE,
+      'at f (index.android.bundle:1:10)',
+      /index\.android\.bundle-41\.map is the map of version code 41, the crash is of version code 42: use index\.android\.bundle-42\.map/,
+    ],
+    [
+      'a map whose name carries no version code',
+      () => copy(composedMap, 'index.android.bundle.map'),
+      VERSION_CODE,
+      'at f (index.android.bundle:1:10)',
+      /index\.android\.bundle\.map names no version code/,
+    ],
+    [
+      "a bigger release's offsets, far past the code the map covers",
+      () => composedMap,
+      VERSION_CODE,
+      'Error: x\n    at f (address at index.android.bundle:1:2400000)',
+      /the frame "address at index\.android\.bundle:1:2400000" lies past the end of the code index\.android\.bundle-42\.map maps/,
+    ],
+    [
+      'a frame on a line the map does not have',
+      () => composedMap,
+      VERSION_CODE,
+      'at f (index.android.bundle:3:10)',
+      /it has no line 3\): the map is not of the release that crashed/,
+    ],
+  ])('refuses %s, printing nothing but why', (_, mapOf, versionCode, stack, why) => {
+    const result = symbolicate(mapOf(), stack, versionCode);
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(why);
+  });
+
+  it("asks for the crash report's version code", () => {
+    const result = spawnSync('node', ['scripts/symbolicate.mjs', composedMap], {
+      cwd: root,
+      encoding: 'utf8',
+      input: 'at f (index.android.bundle:1:10)',
+    });
+    expect(result.status).toBe(2);
+    expect(result.stderr).toMatch(/--version-code <the crash report's version code>/);
+  });
 });
+
+function copy(map: string, name: string): string {
+  const target = join(dir, name);
+  copyFileSync(map, target);
+  return target;
+}
