@@ -144,10 +144,11 @@ describe('browser location', () => {
     ['whatever it holds, waiting for none', true, { latitude: 1.5, longitude: 2.5, accuracy: 20 }],
     ['none when it holds none', false, null],
   ])('gives the last position the browser holds: %s', async (_, holds, position) => {
-    const get = jest.fn((ok: PositionCallback, fail: PositionErrorCallback) =>
-      holds
-        ? ok({ coords: { latitude: 1.5, longitude: 2.5, accuracy: 20 } } as GeolocationPosition)
-        : fail({ code: 3, message: 'Timeout expired' } as GeolocationPositionError),
+    const get = jest.fn(
+      (ok: PositionCallback, fail: PositionErrorCallback, _options?: PositionOptions) =>
+        holds
+          ? ok({ coords: { latitude: 1.5, longitude: 2.5, accuracy: 20 } } as GeolocationPosition)
+          : fail({ code: 3, message: 'Timeout expired' } as GeolocationPositionError),
     );
     withGeolocation(get, 'granted');
     await expect(webLocation.getLastKnownPosition()).resolves.toEqual(position);

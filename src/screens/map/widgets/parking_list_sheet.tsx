@@ -13,12 +13,14 @@ import { IconButton } from 'react-native-paper';
 import palette from '../../../commons/theme/colors.json';
 import { TITILLIUM_BOLD } from '../../../commons/theme/fonts';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
-import type { ParkingRow } from '../presentation/parking_order';
+import type { DistanceFrom, ParkingRow } from '../presentation/parking_order';
 import { ParkingListRow } from './parking_list_row';
 
 interface Props {
   /** In the order to show; each row keyed by its car park's id. */
   rows: readonly ParkingRow[];
+  /** What the rows' distances are measured from. */
+  distanceFrom?: DistanceFrom;
   top: number;
   bottomInset: number;
   onPick: (parking: ParkingModel) => void;
@@ -35,6 +37,7 @@ const keyOf = (row: ParkingRow) => row.parking.id;
  */
 export function ParkingListSheet({
   rows,
+  distanceFrom,
   top,
   bottomInset,
   onPick,
@@ -56,12 +59,13 @@ export function ParkingListSheet({
         free={item.plan?.available}
         occupied={item.plan ? item.plan.total - item.plan.available : 0}
         distance={item.distance}
+        distanceFrom={distanceFrom}
         favourite={item.favourite}
         onPick={onPick}
         onToggleFavourite={onToggleFavourite}
       />
     ),
-    [onPick, onToggleFavourite],
+    [onPick, onToggleFavourite, distanceFrom],
   );
   return (
     <View testID="parking-list-sheet" style={[styles.sheet, { top }]}>
