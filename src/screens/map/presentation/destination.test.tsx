@@ -151,7 +151,7 @@ describe('a destination set by a long press', () => {
     fireEvent.press(screen.getByTestId('parking-list-close'));
 
     const clear = screen.getByRole('button', { name: 'Clear the destination' });
-    expect(within(clear).getByText('Clear')).toBeTruthy();
+    expect(within(clear).getByText('Clear the destination')).toBeTruthy();
     fireEvent.press(clear);
     await flush();
     expect(screen.queryByTestId(PIN)).toBeNull();
@@ -325,7 +325,9 @@ describe('"Where to?"', () => {
         fireEvent.changeText(screen.getByTestId('destination-search-field'), 'Duomo');
         fireEvent(screen.getByTestId('destination-search-field'), 'submitEditing');
         await flush();
-        expect(screen.getByTestId('destination-search-status').props.children).toContain(text);
+        expect(screen.getByTestId('destination-search-status')).toHaveTextContent(text, {
+          exact: false,
+        });
         expect(screen.queryByTestId('destination-results')).toBeNull();
         expect(report.mock.calls).toEqual(reported ? [[failure]] : []);
         view.unmount();

@@ -13,7 +13,10 @@ interface ControlsProps {
   onClear: () => void;
 }
 
-/** "Where to?", which opens the address search, and, while a destination is set, "Clear". */
+/**
+ * "Where to?", which opens the address search, and, while a destination is set, "Clear the
+ * destination".
+ */
 export function DestinationControls({
   hasDestination,
   searchOffered,
@@ -27,11 +30,9 @@ export function DestinationControls({
         <MapPill testID="map-where-to" label={t('where_to')} onPress={onWhereTo} />
       ) : null}
       {hasDestination ? (
-        // The name says what goes, and begins with the word shown (voice control goes by it).
         <MapPill
           testID="map-clear-destination"
-          label={t('clear_destination_short')}
-          name={t('clear_destination')}
+          label={t('clear_destination')}
           onPress={onClear}
           icon="close"
         />

@@ -136,11 +136,15 @@ function Status({ phase, cityName }: { phase: SearchPhase; cityName: string }) {
             ? t(FAILURE_KEYS[phase.reason])
             : t('places_found');
   return (
-    <View style={styles.status} role="status" aria-live="polite" accessibilityLiveRegion="polite">
+    <View
+      testID="destination-search-status"
+      style={styles.status}
+      role="status"
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+    >
       {phase.kind === 'searching' ? <ActivityIndicator size="small" aria-hidden /> : null}
-      <Text testID="destination-search-status" style={styles.statusText}>
-        {text}
-      </Text>
+      <Text style={styles.statusText}>{text}</Text>
     </View>
   );
 }
@@ -165,8 +169,11 @@ function PlaceRow({
         onPress={() => onPick(place)}
         style={({ pressed }) => [styles.result, pressed && styles.pressed]}
       >
-        <Text style={styles.resultName}>{name}</Text>
-        {address ? <Text style={styles.resultAddress}>{address}</Text> : null}
+        {/* One text, so that what it shows reads as the words of the button's name. */}
+        <Text style={styles.resultAddress}>
+          <Text style={styles.resultName}>{name}</Text>
+          {address ? `\n${address}` : null}
+        </Text>
       </Pressable>
     </View>
   );

@@ -8,10 +8,8 @@ const BRAND_BLUE = '#003E67';
 
 interface Props {
   testID: string;
-  /** The text shown, and the button's name unless `name` is given. */
+  /** The text shown, and the button's name. */
   label: string;
-  /** A fuller name for a screen reader; it must begin with the text shown. */
-  name?: string;
   onPress: () => void;
   icon?: keyof typeof COMMUNITY_GLYPHS;
 }
@@ -20,12 +18,12 @@ interface Props {
  * A labelled button over the map, white like the round ones. Its text wraps at a large font
  * size and the pill grows with it, never below 48 high.
  */
-export function MapPill({ testID, label, name = label, onPress, icon }: Props) {
+export function MapPill({ testID, label, onPress, icon }: Props) {
   return (
     <Pressable
       testID={testID}
       role="button"
-      aria-label={name}
+      aria-label={label}
       onPress={onPress}
       style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
     >
