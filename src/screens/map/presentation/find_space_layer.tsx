@@ -60,6 +60,9 @@ export function FindSpaceLayer({
       </FindSpaceControls>
       {listOpen ? (
         <ParkingListSheet
+          // A new destination makes a new list, from its top: redrawing the rows on show of the
+          // old order would cost a city of a thousand car parks all of them in one frame.
+          key={destination ? `destination:${destination.setAt}` : 'user'}
           rows={rows}
           distanceFrom={origin?.from}
           top={rowTop}
