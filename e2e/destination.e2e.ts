@@ -28,6 +28,7 @@ const LANGUAGES = [
     lang: 'en',
     whereTo: 'Where to?',
     placesFound: 'Places found',
+    attribution: 'Places © OpenStreetMap contributors',
     list: 'List of car parks',
     nearest: 'Free nearest to your destination',
     pin: 'Your destination',
@@ -45,6 +46,7 @@ const LANGUAGES = [
     lang: 'it',
     whereTo: 'Dove vai?',
     placesFound: 'Luoghi trovati',
+    attribution: 'Luoghi © OpenStreetMap contributors',
     list: 'Elenco dei parcheggi',
     nearest: 'Libero più vicino alla destinazione',
     pin: 'La tua destinazione',
@@ -223,6 +225,7 @@ for (const language of LANGUAGES) {
     assert.match(params.viewbox!, /^[\d.]+,[\d.]+,[\d.]+,[\d.]+$/);
     // The page names itself to the geocoder, as Nominatim's usage policy asks.
     assert.equal(searches[0]!.referer, `${APP_URL}/`);
+    await page.getByText(language.attribution, { exact: true }).waitFor();
     const items = found.getByRole('listitem');
     assert.equal(await items.count(), 1, "only Bologna's stadium: Verona's lies outside the box");
     assert.deepEqual(await seriousAxeFindings(page), [], 'the search and its results are clean');
@@ -331,9 +334,10 @@ test('a touch held on the map sets the pin, and a second one moves it', async (t
   };
   await hold(OPEN_POINT.x, OPEN_POINT.y);
   const first = await waitForDestination(page);
-  await hold(OPEN_POINT.x + 150, OPEN_POINT.y - 100);
+  // Right of and below the first, still clear of the card and the pills.
+  await hold(OPEN_POINT.x + 100, OPEN_POINT.y + 80);
   const second = await waitForDestination(page, first);
-  assert.ok(second.longitude > first.longitude && second.latitude > first.latitude);
+  assert.ok(second.longitude > first.longitude && second.latitude < first.latitude);
   assert.equal(await page.getByTestId('map-destination-pin').count(), 1);
   // A short tap is a tap: it sets nothing.
   await touch.send('Input.dispatchTouchEvent', {
@@ -383,7 +387,8 @@ test('hostile geocoder answers are a message, never a crash or markup', async (t
   assert.equal(await page.evaluate(() => (window as { __pwned?: number }).__pwned), undefined);
 
   for (let i = 1; i < answers.length; i++) {
-    await page.waitForTimeout(1_000);
+    // Another query each time: one asked before is answered from memory.
+    await field.fill(`piazza ${i}`);
     await field.press('Enter');
     await page
       .getByText('The address search gave an answer Kerbo cannot read. Try again later.')

@@ -80,18 +80,32 @@ describe('a search of the demo geocoder', () => {
     expect(stations.map((place) => place.name)).toEqual(['Stazione di Bologna Centrale']);
   });
 
-  it('sends searches one after another, a second apart', async () => {
+  it('sends searches one after another, a second apart; one asked again is not sent', async () => {
     const sentAt: number[] = [];
     const geocoder = new NominatimGeocoder(`${catalogue.url}/nominatim`, (input, init) => {
       sentAt.push(Date.now());
       return fetch(input, init);
     });
-    await Promise.all([
+    const [rizzoli, maggiore] = await Promise.all([
       geocoder.search('via rizzoli', BOLOGNA),
-      geocoder.search('via rizzoli', BOLOGNA),
+      geocoder.search('piazza maggiore', BOLOGNA),
     ]);
     expect(sentAt).toHaveLength(2);
     expect(sentAt[1]! - sentAt[0]!).toBeGreaterThanOrEqual(MIN_REQUEST_INTERVAL_MS - 5);
+    expect(await geocoder.search(' via rizzoli ', BOLOGNA)).toEqual(rizzoli);
+    expect(await geocoder.search('piazza maggiore', BOLOGNA)).toEqual(maggiore);
+    expect(sentAt).toHaveLength(2);
+  });
+
+  it('asks again after a failure: only answers are remembered', async () => {
+    let sent = 0;
+    const geocoder = new NominatimGeocoder(`${catalogue.url}/nominatim`, (input, init) => {
+      sent += 1;
+      return sent === 1 ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init);
+    });
+    await expect(geocoder.search('via rizzoli', BOLOGNA)).rejects.toBeInstanceOf(GeocoderException);
+    expect(await geocoder.search('via rizzoli', BOLOGNA)).toHaveLength(1);
+    expect(sent).toBe(2);
   });
 });
 

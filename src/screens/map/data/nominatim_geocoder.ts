@@ -37,6 +37,9 @@ export const MIN_REQUEST_INTERVAL_MS = 1_000;
 
 export const RESULT_LIMIT = 5;
 
+/** Answers kept for a query asked again (Nominatim's policy asks for it): the last ones only. */
+const REMEMBERED_ANSWERS = 20;
+
 const METRES_PER_DEGREE = 111_320;
 
 /**
@@ -131,14 +134,17 @@ function failureOf(error: unknown): GeocoderException {
 
 /**
  * A geocoder that speaks Nominatim's search API (self-hosted, the public one, or the demo's
- * stand-in). Searches wait for one another and go out at least a second apart; the browser
- * names the page in the Referer itself, as Nominatim's usage policy asks.
+ * stand-in). Searches wait for one another and go out at least a second apart, and a query
+ * asked again is answered from memory; the browser names the page in the Referer itself. So
+ * one app keeps to Nominatim's usage policy; the public server's one request a second is for
+ * all users of an app together, which only a server of one's own lifts.
  */
 export class NominatimGeocoder implements Geocoder {
   readonly offered: boolean;
   readonly #client: HttpClient;
   #turn: Promise<void> = Promise.resolve();
   #nextAt = 0;
+  readonly #answers = new Map<string, FoundPlace[]>();
 
   constructor(baseUrl: string, fetch?: HttpClientOptions['fetch']) {
     this.offered = baseUrl !== '';
@@ -152,11 +158,13 @@ export class NominatimGeocoder implements Geocoder {
 
   async search(query: string, area: SearchArea): Promise<FoundPlace[]> {
     if (!this.offered) throw new GeocoderException('missing', 'This build has no geocoder address');
+    const path = searchPath(query.trim(), area);
+    const remembered = this.#answers.get(path);
+    if (remembered) return remembered;
     await this.#waitTurn();
     let data: string;
     try {
-      data = (await this.#client.get(searchPath(query, area), { maxBodyBytes: MAX_ANSWER_BYTES }))
-        .data;
+      data = (await this.#client.get(path, { maxBodyBytes: MAX_ANSWER_BYTES })).data;
     } catch (error) {
       throw failureOf(error);
     }
@@ -167,9 +175,20 @@ export class NominatimGeocoder implements Geocoder {
       throw new GeocoderException('unreadable', errorText(error));
     }
     // A server that does not bound its answer to the box may still name places far away.
-    return places
+    const near = places
       .filter((place) => distanceMetres(area.centre, place) <= DESTINATION_REACH_METRES)
       .slice(0, RESULT_LIMIT);
+    this.#remember(path, near);
+    return near;
+  }
+
+  #remember(path: string, places: FoundPlace[]): void {
+    this.#answers.delete(path);
+    this.#answers.set(path, places);
+    const oldest = this.#answers.keys().next().value;
+    if (this.#answers.size > REMEMBERED_ANSWERS && oldest !== undefined) {
+      this.#answers.delete(oldest);
+    }
   }
 
   /** Resolves when this request may go out: after the one before it, a second after it left. */

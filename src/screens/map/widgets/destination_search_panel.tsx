@@ -116,6 +116,10 @@ export function DestinationSearchPanel({
               />
             ))}
           </View>
+          {/* The web's geocoder speaks Nominatim: its places are OpenStreetMap's, credited so. */}
+          {Platform.OS === 'web' ? (
+            <Text style={styles.attribution}>{t('search_attribution')}</Text>
+          ) : null}
         </ScrollView>
       ) : null}
     </View>
@@ -231,4 +235,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   resultName: { fontFamily: TITILLIUM_BOLD, fontSize: 16, color: palette.grey.text },
   resultAddress: { fontFamily: TITILLIUM_REGULAR, fontSize: 14, color: palette.grey.text },
+  attribution: {
+    paddingHorizontal: 8,
+    paddingTop: 4,
+    fontFamily: TITILLIUM_REGULAR,
+    fontSize: 12,
+    color: palette.grey.label,
+  },
 });
