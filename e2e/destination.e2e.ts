@@ -8,6 +8,7 @@ import { distanceMetres, type GeoPoint } from '../src/commons/geo/geo_distance';
 import { seriousAxeFindings } from './accessibility';
 import { APP_URL, closeBrowser, newProfile, openApp, screenshot, sharedBrowser } from './harness';
 import { pinWalk, plansByName, type WirePlan } from './journey_steps';
+import { markOnboardingSeen, openMapFromList } from './steps';
 
 const BOLOGNA = seedCities.find((c) => c.id === 'bologna')!;
 const PINNED_STEP = 11;
@@ -62,6 +63,7 @@ const LANGUAGES = [
 ] as const;
 type Language = (typeof LANGUAGES)[number];
 
+/** A profile past the onboarding; with `hasTouch`, one whose page takes touches. */
 async function profile(
   t: TestContext,
   options: { locale?: string; geolocation?: GeoPoint; hasTouch?: boolean } = {},
@@ -76,17 +78,11 @@ async function profile(
       })
     : await newProfile(t, options);
   if (options.hasTouch) t.after(() => context.close().catch(() => undefined));
-  await context.addInitScript(() => {
-    window.localStorage.setItem('prefs.onboarding_seen', 'true');
-  });
+  await markOnboardingSeen(context);
   return context;
 }
 
-async function openBologna(page: Page): Promise<void> {
-  await page.getByTestId('city-row-bologna').click();
-  await page.getByTestId('poi-card').waitFor();
-  await page.locator('.leaflet-popup-content').waitFor();
-}
+const openBologna = (page: Page) => openMapFromList(page, 'bologna');
 
 /** Where the map drew the destination, or null while it draws none. */
 async function drawnDestination(page: Page): Promise<GeoPoint | null> {

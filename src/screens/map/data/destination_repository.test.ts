@@ -5,7 +5,7 @@ import {
   PreferenceStore,
   UnreadablePreferenceError,
 } from '../../../commons/data/shared_pref_repository';
-import * as handledErrors from '../../../commons/errors/handled_errors';
+import { mutedReports, settle, storedEntries } from '../../../commons/data/testing/stored_prefs';
 import { destinationControllerProvider } from '../presentation/destination_controller';
 import { DESTINATION_MAX_AGE_MS } from './destination';
 import { DestinationRepository, UnreadableDestinationError } from './destination_repository';
@@ -26,13 +26,8 @@ beforeEach(async () => {
   jest.restoreAllMocks();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function stored(): Promise<Record<string, string | null>> {
-  return Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
-}
-
-const reports = () => jest.spyOn(handledErrors, 'reportHandledError').mockImplementation(() => {});
+const stored = storedEntries;
+const reports = mutedReports;
 const service = (now = NOW) => new DestinationService(new DestinationRepository(), () => now);
 
 describe('the destination kept per city', () => {

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
-  BackHandler,
   Platform,
   Pressable,
   ScrollView,
@@ -12,12 +11,13 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import palette from '../../../commons/theme/colors.json';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../../commons/theme/fonts';
 import { shownText } from '../../../commons/utils/shown_text';
 import type { FoundPlace, GeocoderFailure } from '../data/geocoder_types';
 import type { SearchPhase } from '../presentation/destination_session';
+import { CloseButton, useBackCloses } from './closing_panel';
 
 interface Props {
   phase: SearchPhase;
@@ -57,13 +57,7 @@ export function DestinationSearchPanel({
   const { t } = useTranslation();
   const [query, setQuery] = useState('');
   const { height } = useWindowDimensions();
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  useBackCloses(onClose);
   const submit = () => onSubmit(query);
   return (
     <View
@@ -95,12 +89,10 @@ export function DestinationSearchPanel({
         >
           {t('search')}
         </Button>
-        <IconButton
+        <CloseButton
           testID="destination-search-close"
-          icon="close"
+          label={t('close_search')}
           onPress={onClose}
-          accessibilityLabel={t('close_search')}
-          style={styles.close}
         />
       </View>
       <Status phase={phase} cityName={cityName} />
@@ -210,7 +202,6 @@ const styles = StyleSheet.create({
     color: palette.grey.text,
   },
   submit: { marginVertical: 0 },
-  close: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   status: {
     flexDirection: 'row',
     alignItems: 'center',

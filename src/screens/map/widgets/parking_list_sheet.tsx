@@ -1,19 +1,11 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  BackHandler,
-  FlatList,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import palette from '../../../commons/theme/colors.json';
 import { TITILLIUM_BOLD } from '../../../commons/theme/fonts';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
 import type { DistanceFrom, ParkingRow } from '../presentation/parking_order';
+import { CloseButton, useBackCloses } from './closing_panel';
 import { ParkingListRow } from './parking_list_row';
 
 interface Props {
@@ -45,13 +37,7 @@ export function ParkingListSheet({
   onClose,
 }: Props) {
   const { t } = useTranslation();
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  useBackCloses(onClose);
   const renderItem = useCallback<ListRenderItem<ParkingRow>>(
     ({ item }) => (
       <ParkingListRow
@@ -74,13 +60,7 @@ export function ParkingListSheet({
         <Text role="heading" style={styles.title} testID="parking-list-title">
           {t('car_parks')}
         </Text>
-        <IconButton
-          testID="parking-list-close"
-          icon="close"
-          onPress={onClose}
-          accessibilityLabel={t('close_list')}
-          style={styles.close}
-        />
+        <CloseButton testID="parking-list-close" label={t('close_list')} onPress={onClose} />
       </View>
       <FlatList
         testID="parking-list"
@@ -122,6 +102,4 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   title: { flex: 1, fontFamily: TITILLIUM_BOLD, fontSize: 18, color: palette.grey.text },
-  // Paper's icon button is 40 round; a finger needs 48.
-  close: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 });
