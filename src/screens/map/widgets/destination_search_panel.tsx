@@ -78,6 +78,8 @@ export function DestinationSearchPanel({
           inputMode="search"
           autoFocus
           autoCorrect={false}
+          // An address is short; a longer text would only make a request the server refuses.
+          maxLength={PLACE_TEXT_LIMIT}
           style={styles.field}
         />
         <Button
