@@ -25,6 +25,11 @@ export interface AppSettings {
   mapsSearchHost: string;
   mapTileUrl: string;
   crashReportUrl: string;
+  /**
+   * Base URL of a geocoder that speaks Nominatim's search API, for the web build's address
+   * search; empty leaves that search out (Android asks the phone's own geocoder).
+   */
+  geocoderUrl: string;
 }
 
 /** Settings a release build must have, with the environment variable of each. */
@@ -94,6 +99,13 @@ function searchHostFault(host: string): string | undefined {
     : `MAPS_SEARCH_HOST must be a host name alone, such as maps.google.com, not "${host}" (the app opens https://<host>/?q=<position>)`;
 }
 
+/**
+ * Addresses a release may leave empty (the feature is then left out) but must give as https://
+ * when it sets them: a page served over https cannot call a plain-HTTP address, and what the
+ * user types into the search is theirs.
+ */
+export const HTTPS_WHEN_SET_IN_PRODUCTION = ['GEOCODER_URL'] as const;
+
 /** Reads the file GOOGLE_SERVICES_JSON names (relative paths from the project's root). */
 export type ReadTextFile = (path: string) => string;
 
@@ -138,7 +150,16 @@ function releaseFaults(env: Env, readFile: ReadTextFile): string[] {
     (name) => `${name} must be an https:// address (Android refuses plain HTTP in a release)`,
   );
   const searchHost = searchHostFault(env.MAPS_SEARCH_HOST!.trim());
-  return [...faults, ...(searchHost ? [searchHost] : []), ...googleServicesFaults(env, readFile)];
+  const optional = HTTPS_WHEN_SET_IN_PRODUCTION.filter((name) => {
+    const value = env[name]?.trim();
+    return value !== undefined && value !== '' && !/^https:\/\//i.test(value);
+  }).map((name) => `${name} must be an https:// address when it is set`);
+  return [
+    ...faults,
+    ...(searchHost ? [searchHost] : []),
+    ...optional,
+    ...googleServicesFaults(env, readFile),
+  ];
 }
 
 export function resolveSettings(
@@ -180,6 +201,7 @@ export function resolveSettings(
       mapsSearchHost: pick('MAPS_SEARCH_HOST', devSettings.mapsSearchHost),
       mapTileUrl: pick('MAP_TILE_URL', devSettings.mapTileUrl),
       crashReportUrl: pick('CRASH_REPORT_URL', devSettings.crashReportUrl),
+      geocoderUrl: pick('GEOCODER_URL', devSettings.geocoderUrl),
     },
     googleMapsApiKey: pick('GOOGLE_MAPS_ANDROID_API_KEY', DEVELOPMENT_MAPS_KEY),
     googleServicesFile: pick('GOOGLE_SERVICES_JSON', ''),

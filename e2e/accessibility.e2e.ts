@@ -101,6 +101,23 @@ async function walkScreens(
   await visit(page, { name: 'map list', root: 'map-screen', background: THEME_BACKGROUND });
   await page.getByTestId('parking-list-close').click();
 
+  await page.getByTestId('map-where-to').click();
+  await page.getByTestId('destination-search-field').fill('piazza');
+  await page.getByTestId('destination-search-field').press('Enter');
+  await page.getByTestId('destination-result-0').waitFor();
+  await visit(page, { name: 'map search', root: 'map-screen', background: THEME_BACKGROUND });
+  await page.getByTestId('destination-result-0').click();
+  await page.getByTestId('map-destination-pin').waitFor();
+  await visit(page, { name: 'map destination', root: 'map-screen', background: THEME_BACKGROUND });
+  await page.getByTestId('map-list-button').click();
+  await page.locator('[data-testid^="parking-row-distance-"]').first().waitFor();
+  await visit(page, {
+    name: 'map list from a destination',
+    root: 'map-screen',
+    background: THEME_BACKGROUND,
+  });
+  await page.getByTestId('parking-list-close').click();
+
   await page.getByTestId('poi-details').click();
   await page.getByTestId('detail-available').waitFor();
   await visit(page, { name: 'plan detail', root: 'detail-screen', background: THEME_BACKGROUND });

@@ -173,3 +173,11 @@ export async function openCityMap(
 export async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: STEP_TIMEOUT_MS });
 }
+
+/** On the city list: opens the city's map and waits until its first label has opened. */
+export async function openMapFromList(page: Page, cityId: string): Promise<void> {
+  await cityRow(page, cityId).click();
+  await page.getByTestId('poi-card').waitFor({ timeout: STEP_TIMEOUT_MS });
+  // The first car park's label opens 300 ms after the map; let it, so it does not come late.
+  await page.locator('.leaflet-popup-content').waitFor({ timeout: STEP_TIMEOUT_MS });
+}

@@ -90,6 +90,12 @@ describe('a release configuration', () => {
       ),
     ]),
     [
+      'an http geocoder address',
+      { GEOCODER_URL: 'http://nominatim.example' },
+      GOOD_FILE,
+      /GEOCODER_URL must be an https:\/\/ address when it is set/,
+    ],
+    [
       'a Firebase file of another project',
       {},
       fileOf(services('kerbo-staging', '1:123:android:abc')),
@@ -115,6 +121,14 @@ describe('a release configuration', () => {
     ],
   ])('refuses %s', (_, change, readFile, fault) => {
     expect(() => resolveSettings(release(change), readFile)).toThrow(fault);
+  });
+
+  it.each([
+    ['left empty, which leaves the web search out', '', ''],
+    ['set', ' https://nominatim.example ', 'https://nominatim.example'],
+  ])('takes a geocoder address %s', (_, value, resolved) => {
+    const { settings } = resolveSettings(release({ GEOCODER_URL: value }), GOOD_FILE);
+    expect(settings.geocoderUrl).toBe(resolved);
   });
 
   it('names every fault at once', () => {

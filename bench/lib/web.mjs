@@ -48,6 +48,7 @@ export function exportBenchWeb() {
         FIRESTORE_EMULATOR_HOST: `localhost:${PORTS.catalogue}`,
         OCCUPANCY_DUNMORA_URL: `http://localhost:${PORTS.dunmora}/api/v1`,
         OCCUPANCY_TOLVAN_URL: `http://localhost:${PORTS.tolvan}/api/v1`,
+        GEOCODER_URL: `http://localhost:${PORTS.catalogue}/nominatim`,
       },
     },
   );

@@ -13,6 +13,7 @@ import {
 } from './faults';
 import { FirestoreHttpError, invalidArgument, notFound } from './firestore_errors';
 import { methodNotAllowed, readBody, requestOrigin, sendError, sendJson, setCors } from './http_io';
+import { GEOCODER_SEARCH_PATH, answerSearch, loadPlaces, type DemoPlace } from './geocoder';
 import { DEFAULT_IMAGES_DIR, sendImage } from './images';
 import { parseRunQuery } from './run_query';
 import { DEFAULT_SEED_PATH, loadSeed, type SeedCity } from './seed';
@@ -31,6 +32,8 @@ export interface CatalogueOptions {
   /** A fault switched on from the start. */
   fault?: Fault | null;
   imagesDir?: string;
+  /** The streets and places the geocoder stand-in finds; default seed/places.json. */
+  places?: DemoPlace[];
   /** Receives one line per answered request. */
   log?: (line: string) => void;
 }
@@ -60,6 +63,7 @@ type Content =
 export async function startCatalogue(options: CatalogueOptions = {}): Promise<Catalogue> {
   const host = options.host ?? '127.0.0.1';
   const imagesDir = options.imagesDir ?? DEFAULT_IMAGES_DIR;
+  const places = options.places ?? loadPlaces();
   const log = options.log ?? (() => {});
   let content: Content = {
     kind: 'cities',
@@ -177,6 +181,7 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ca
     const runQueryMatch = RUN_QUERY.exec(pathname);
     if (runQueryMatch) return runQuery(req, res, runQueryMatch);
     if (pathname === CRASH_REPORTS_PATH) return crashReports.receive(req, res);
+    if (pathname === GEOCODER_SEARCH_PATH) return answerSearch(req, res, places);
     if (pathname.startsWith('/images/')) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         throw methodNotAllowed(req.method, 'GET, HEAD, OPTIONS');

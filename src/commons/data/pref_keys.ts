@@ -8,3 +8,8 @@ export const SharedPrefKeys = {
 export function favouritesKey(cityId: string): string {
   return `favourites.${cityId}`;
 }
+
+/** Where the driver is going in one city (a position, when it was set); one entry per city. */
+export function destinationKey(cityId: string): string {
+  return `destination.${cityId}`;
+}

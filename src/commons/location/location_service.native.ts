@@ -18,4 +18,12 @@ export const locationService = {
     });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
+  async permissionGranted() {
+    return (await Location.getForegroundPermissionsAsync()).granted;
+  },
+  async getLastKnownPosition() {
+    // The fused provider's cached fix: no request to the hardware, null when it has none.
+    const last = await Location.getLastKnownPositionAsync();
+    return last ? { latitude: last.coords.latitude, longitude: last.coords.longitude } : null;
+  },
 } satisfies LocationService;

@@ -7,7 +7,9 @@ import { locationService as webLocation } from './location_service.web';
 jest.mock('expo-location', () => ({
   Accuracy: { Highest: 5, BestForNavigation: 6 },
   requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
 }));
 
 const mocked = jest.mocked(Location);
@@ -41,6 +43,28 @@ describe('Android location', () => {
     await expect(nativeLocation.requestPermission()).resolves.toEqual(answer);
   });
 
+  it.each([
+    ['granted', true],
+    ['not granted', false],
+  ])('tells whether the permission is %s without asking for it', async (_, granted) => {
+    mocked.requestForegroundPermissionsAsync.mockClear();
+    mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted, canAskAgain: true } as never);
+    await expect(nativeLocation.permissionGranted()).resolves.toBe(granted);
+    expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a cached fix',
+      { coords: { latitude: 44.5, longitude: 11.3, accuracy: 30 }, timestamp: 0 },
+      { latitude: 44.5, longitude: 11.3 },
+    ],
+    ['none', null, null],
+  ])('gives the last known position: %s', async (_, last, position) => {
+    mocked.getLastKnownPositionAsync.mockResolvedValue(last as never);
+    await expect(nativeLocation.getLastKnownPosition()).resolves.toEqual(position);
+  });
+
   it("opens the app's page of the system settings", async () => {
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
     await nativeLocation.openSettings();
@@ -54,11 +78,22 @@ describe('browser location', () => {
     if (original) Object.defineProperty(globalThis, 'navigator', original);
   });
 
-  function withGeolocation(getCurrentPosition: jest.Mock | undefined) {
+  function withGeolocation(getCurrentPosition: jest.Mock | undefined, permission?: string | Error) {
+    const permissions =
+      permission === undefined
+        ? undefined
+        : {
+            query: jest.fn((descriptor: { name: string }) =>
+              permission instanceof Error
+                ? Promise.reject(permission)
+                : Promise.resolve({ name: descriptor.name, state: permission }),
+            ),
+          };
     Object.defineProperty(globalThis, 'navigator', {
       configurable: true,
-      value: getCurrentPosition ? { geolocation: { getCurrentPosition } } : {},
+      value: getCurrentPosition ? { geolocation: { getCurrentPosition }, permissions } : {},
     });
+    return permissions;
   }
 
   it('asks for a fresh, precise position', async () => {
@@ -89,6 +124,35 @@ describe('browser location', () => {
     withGeolocation(jest.fn());
     await expect(webLocation.requestPermission()).resolves.toBeUndefined();
     await expect(webLocation.openSettings()).rejects.toBeInstanceOf(LocationException);
+  });
+
+  it.each<[string, string | Error | undefined, boolean]>([
+    ['granted', 'granted', true],
+    ['still to be asked', 'prompt', false],
+    ['refused', 'denied', false],
+    ['a browser without the Permissions API', undefined, false],
+    ['a Permissions API that refuses the query', new TypeError('Unknown permission'), false],
+  ])('tells the permission without a prompt: %s', async (_, permission, granted) => {
+    const get = jest.fn();
+    const permissions = withGeolocation(get, permission);
+    await expect(webLocation.permissionGranted()).resolves.toBe(granted);
+    if (permissions) expect(permissions.query).toHaveBeenCalledWith({ name: 'geolocation' });
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['whatever it holds, waiting for none', true, { latitude: 1.5, longitude: 2.5, accuracy: 20 }],
+    ['none when it holds none', false, null],
+  ])('gives the last position the browser holds: %s', async (_, holds, position) => {
+    const get = jest.fn(
+      (ok: PositionCallback, fail: PositionErrorCallback, _options?: PositionOptions) =>
+        holds
+          ? ok({ coords: { latitude: 1.5, longitude: 2.5, accuracy: 20 } } as GeolocationPosition)
+          : fail({ code: 3, message: 'Timeout expired' } as GeolocationPositionError),
+    );
+    withGeolocation(get, 'granted');
+    await expect(webLocation.getLastKnownPosition()).resolves.toEqual(position);
+    expect(get.mock.calls[0]?.[2]).toEqual({ maximumAge: Infinity, timeout: 0 });
   });
 
   it('fails both steps in a browser without geolocation', async () => {

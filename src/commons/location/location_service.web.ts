@@ -1,4 +1,8 @@
-import { LocationException, type LocationService } from './location_service_types';
+import {
+  LocationException,
+  type DevicePosition,
+  type LocationService,
+} from './location_service_types';
 
 // Without an answer (a prompt nobody closes, no position source) the request would hang.
 const TIMEOUT_MS = 30_000;
@@ -21,23 +25,45 @@ export const locationService = {
     return Promise.reject(new LocationException('A browser has no settings page to open'));
   },
   getCurrentPosition() {
-    return new Promise((resolve, reject) => {
-      if (typeof navigator === 'undefined' || !navigator.geolocation) {
-        reject(new LocationException('This browser has no geolocation'));
-        return;
-      }
-      navigator.geolocation.getCurrentPosition(
-        ({ coords }) =>
-          resolve({
-            latitude: coords.latitude,
-            longitude: coords.longitude,
-            accuracy: coords.accuracy,
-          }),
-        // The browser's error is no Error (no stack, a bare text form): carry its message.
-        (error) =>
-          reject(new LocationException(error.message || `Geolocation error ${error.code}`)),
-        { enableHighAccuracy: true, maximumAge: 0, timeout: TIMEOUT_MS },
-      );
-    });
+    return browserPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: TIMEOUT_MS });
+  },
+  /** The Permissions API tells without a prompt; a browser without it cannot tell. */
+  async permissionGranted() {
+    if (typeof navigator === 'undefined' || !navigator.permissions || !navigator.geolocation) {
+      return false;
+    }
+    try {
+      return (await navigator.permissions.query({ name: 'geolocation' })).state === 'granted';
+    } catch {
+      return false;
+    }
+  },
+  /** Whatever position the browser still holds, at once: with a time-out of 0 it waits for none. */
+  async getLastKnownPosition() {
+    try {
+      return await browserPosition({ maximumAge: Infinity, timeout: 0 });
+    } catch {
+      return null;
+    }
   },
 } satisfies LocationService;
+
+function browserPosition(options: PositionOptions): Promise<DevicePosition> {
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject(new LocationException('This browser has no geolocation'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) =>
+        resolve({
+          latitude: coords.latitude,
+          longitude: coords.longitude,
+          accuracy: coords.accuracy,
+        }),
+      // The browser's error is no Error (no stack, a bare text form): carry its message.
+      (error) => reject(new LocationException(error.message || `Geolocation error ${error.code}`)),
+      options,
+    );
+  });
+}

@@ -23,6 +23,16 @@ export interface LocationService {
   requestPermission(): Promise<PermissionAnswer | undefined>;
   /** The current position at the best accuracy; fails when it is refused or unavailable. */
   getCurrentPosition(): Promise<DevicePosition>;
+  /**
+   * Whether the permission is already given, without asking the user. False where the
+   * platform cannot tell without asking.
+   */
+  permissionGranted(): Promise<boolean>;
+  /**
+   * The position the device last had, at once and without asking; null when it has none. Only
+   * for callers that know the permission is given.
+   */
+  getLastKnownPosition(): Promise<DevicePosition | null>;
   /** Opens the app's page of the system settings, where the permission can still be given. */
   openSettings(): Promise<void>;
 }

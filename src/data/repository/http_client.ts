@@ -35,6 +35,11 @@ export interface HttpRequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** A conditional request: its 304 is an answer, not a failure. */
   readonly acceptNotModified?: boolean;
+  /**
+   * A longer answer fails (code ERR_BODY_TOO_LARGE) instead of being held in memory: one that
+   * says its length is not read at all.
+   */
+  readonly maxBodyBytes?: number;
 }
 
 /**
@@ -100,12 +105,19 @@ export class HttpClient {
         ...(fresh.cache ? { cache: fresh.cache } : {}),
         signal: abort.signal,
       });
+      const limit = request.maxBodyBytes;
+      if (limit !== undefined && Number(answer.headers.get('content-length')) > limit) {
+        abort.abort();
+        throw tooLarge(limit);
+      }
       // The time-out runs until the whole body is in, as it always has.
       const response: HttpResponse = {
         status: answer.status,
         data: await answer.text(),
         header: (name) => answer.headers.get(name),
       };
+      // A UTF-8 body has at least as many bytes as its text has characters.
+      if (limit !== undefined && response.data.length > limit) throw tooLarge(limit);
       if (response.status === 304 && request.acceptNotModified) return response;
       if (response.status < 200 || response.status > 299) {
         throw new HttpClientError(
@@ -129,6 +141,10 @@ export class HttpClient {
   close(): void {
     this.#closed = true;
   }
+}
+
+function tooLarge(limit: number): HttpClientError {
+  return new HttpClientError(`The answer is longer than ${limit} bytes`, 'ERR_BODY_TOO_LARGE');
 }
 
 /** The classes of HTTP status codes, by their first digit. */

@@ -58,6 +58,10 @@ font:16px/24px Tahoma,Verdana,sans-serif;color:#757575;text-decoration:none;back
 .kerbo-marker>div{width:22px;height:22px;margin:1px 0 0 0;border-radius:50% 50% 50% 0;background:#EA4335;
 border:1px solid #B31412;box-sizing:border-box;transform:rotate(-45deg);transform-origin:50% 50%}
 .kerbo-marker>div::after{content:"";position:absolute;left:7px;top:7px;width:6px;height:6px;border-radius:50%;background:#7A0C0B}
+.kerbo-destination{background:transparent;border:none}
+.kerbo-destination>div{width:28px;height:28px;border-radius:50% 50% 50% 0;background:#7B1FA2;border:2px solid #FFFFFF;
+box-sizing:border-box;box-shadow:0 1px 4px rgba(0,0,0,.45);transform:rotate(-45deg);transform-origin:50% 50%}
+.kerbo-destination>div::after{content:"";position:absolute;left:8px;top:8px;width:8px;height:8px;border-radius:50%;background:#FFFFFF}
 `;
 
 const STYLE_ID = 'kerbo-leaflet-styles';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import RNMapView, { Marker, PROVIDER_GOOGLE, type MapMarker as RNMarker } from 'react-native-maps';
-import type { MapMarker, MapViewProps } from './map_view_types';
+import type { DestinationPin, MapMarker, MapViewProps } from './map_view_types';
 
 const NO_PADDING = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -11,6 +11,8 @@ export const MapView = memo(function MapView({
   markers,
   contentInsets = NO_PADDING,
   onMapCreated,
+  destination,
+  onLongPress,
 }: MapViewProps) {
   const mapRef = useRef<RNMapView>(null);
   const markerRefs = useRef(new Map<string, RNMarker>());
@@ -55,13 +57,36 @@ export const MapView = memo(function MapView({
       showsBuildings={false}
       mapPadding={contentInsets}
       onMapReady={onMapReady}
+      onLongPress={onLongPress && ((event) => onLongPress(event.nativeEvent.coordinate))}
     >
       {markers.map((marker) => (
         <MarkerItem key={marker.id} marker={marker} refs={markerRefs.current} />
       ))}
+      {destination ? <DestinationMarker pin={destination} /> : null}
     </RNMapView>
   );
 });
+
+/**
+ * The destination: Google's marker in violet, apart from the car parks' red ones and from the
+ * blue position dot. It takes no taps of its own, so a long press beside it moves it.
+ */
+const DestinationMarker = memo(function DestinationMarker({ pin }: { pin: DestinationPin }) {
+  return (
+    <Marker
+      identifier={DESTINATION_MARKER_ID}
+      coordinate={pin.position}
+      title={pin.label}
+      accessibilityLabel={pin.label}
+      pinColor="violet"
+      tracksViewChanges={false}
+      zIndex={1}
+    />
+  );
+});
+
+/** Not a car park's id: those come from the catalogue, and none begins with a colon. */
+const DESTINATION_MARKER_ID = ':destination';
 
 const MarkerItem = memo(function MarkerItem({
   marker,

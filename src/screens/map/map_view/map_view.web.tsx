@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { settings } from '../../../commons/config/settings';
 import { installLeafletStyles } from './leaflet_styles';
 import type { MapMarker, MapViewController, MapViewProps } from './map_view_types';
+import { DestinationLayer } from './destination_pin.web';
 import { PositionLayer } from './position_layer.web';
 
 installLeafletStyles();
@@ -81,6 +82,8 @@ export const MapView = memo(function MapView({
   markers,
   onMapCreated,
   userPosition,
+  destination,
+  onLongPress,
 }: MapViewProps) {
   const { latitude, longitude } = initialCamera.target;
   return (
@@ -98,6 +101,7 @@ export const MapView = memo(function MapView({
         ) : null}
         <MapBridge markers={markers} onMapCreated={onMapCreated} />
         <PositionLayer position={userPosition} />
+        <DestinationLayer pin={destination} onLongPress={onLongPress} />
       </MapContainer>
     </View>
   );

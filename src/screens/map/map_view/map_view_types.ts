@@ -17,6 +17,13 @@ export interface MapMarker {
   readonly onPress: () => void;
 }
 
+/** Where the driver is going, drawn unlike a car park and unlike the user's position. */
+export interface DestinationPin {
+  readonly position: LatLng;
+  /** What a screen reader says for it, and the title of its label on Android. */
+  readonly label: string;
+}
+
 /** Handed to the screen once the map has been created. */
 export interface MapViewController {
   animateCamera(camera: CameraPosition): void;
@@ -39,4 +46,11 @@ export interface MapViewProps {
    * Android map has its own position layer and ignores it.
    */
   readonly userPosition?: DevicePosition;
+  /** The destination's pin, while one is set. */
+  readonly destination?: DestinationPin;
+  /**
+   * A long press on the map (on the web also a right click), with the point pressed: where
+   * the driver is going.
+   */
+  readonly onLongPress?: (point: LatLng) => void;
 }

@@ -36,6 +36,8 @@ function fakeLocation(overrides: Partial<LocationService> = {}): jest.Mocked<Loc
   return {
     requestPermission: jest.fn(() => Promise.resolve({ granted: true })),
     getCurrentPosition: jest.fn(() => Promise.resolve(USER)),
+    permissionGranted: jest.fn(() => Promise.resolve(false)),
+    getLastKnownPosition: jest.fn(() => Promise.resolve(null)),
     ...overrides,
   } as jest.Mocked<LocationService>;
 }

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import {
   FindSpaceControls,
   FIND_SPACE_ROW_OFFSET,
@@ -8,7 +8,8 @@ import { ParkingListSheet } from '../widgets/parking_list_sheet';
 import type { _MapScreeState } from './map_screen_session';
 import type { MapScreenState } from './map_screen_state';
 import { shownText } from '../../../commons/utils/shown_text';
-import { orderParkings } from './parking_order';
+import { distanceOrigin, orderParkings } from './parking_order';
+import type { Destination } from '../data/destination';
 
 interface Props {
   value: MapScreenState;
@@ -17,6 +18,10 @@ interface Props {
   onToggleFavourite: (parkingId: string) => void;
   buttonsTop: number;
   insets: { top: number; right: number; bottom: number; left: number };
+  /** Where the driver is going, while set: the list and "nearest free" look from it. */
+  destination?: Destination;
+  /** The destination's own controls, in the column under "nearest free". */
+  destinationControls?: ReactNode;
 }
 
 /** The list of car parks and "nearest free" over the map, with the message when none is free. */
@@ -27,16 +32,19 @@ export function FindSpaceLayer({
   onToggleFavourite,
   buttonsTop,
   insets,
+  destination,
+  destinationControls,
 }: Props) {
   const find = screen.findSpace;
   const { listOpen } = find;
-  const position = screen.userPosition;
-  // Ordered again when the counts, the favourites or the position change; the rows keep
-  // their keys (the car park's id), so only those whose figures changed are drawn again.
+  const origin = distanceOrigin(destination, screen.userPosition);
+  const from = origin?.point;
+  // Ordered again when the counts, the favourites, the position or the destination change;
+  // the rows keep their keys (the car park's id), so only those whose figures changed are
+  // drawn again.
   const rows = useMemo(
-    () =>
-      listOpen ? orderParkings(find.city.parkings, value.visualPlan, favourites, position) : [],
-    [listOpen, find.city, value.visualPlan, favourites, position],
+    () => (listOpen ? orderParkings(find.city.parkings, value.visualPlan, favourites, from) : []),
+    [listOpen, find.city, value.visualPlan, favourites, from],
   );
   const rowTop = buttonsTop + FIND_SPACE_ROW_OFFSET;
   return (
@@ -46,10 +54,17 @@ export function FindSpaceLayer({
         insets={insets}
         onOpenList={find.openList}
         onNearestFree={find.onNearestFree}
-      />
+        fromDestination={destination !== undefined}
+      >
+        {destinationControls}
+      </FindSpaceControls>
       {listOpen ? (
         <ParkingListSheet
+          // A new destination makes a new list, from its top: redrawing the rows on show of the
+          // old order would cost a city of a thousand car parks all of them in one frame.
+          key={destination ? `destination:${destination.setAt}` : 'user'}
           rows={rows}
+          distanceFrom={origin?.from}
           top={rowTop}
           bottomInset={insets.bottom}
           onPick={find.pick}

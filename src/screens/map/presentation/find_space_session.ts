@@ -1,8 +1,9 @@
-import { requireValue } from '../../../commons/di/async_value';
+import { latestValue, requireValue } from '../../../commons/di/async_value';
 import type { ProviderContainer } from '../../../commons/di/container';
 import type { CityModel, ParkingModel } from '../../parking_list/data/model/city_model';
 import type { MapViewController } from '../map_view/map_view_types';
 import { normalizeLatLng, type LatLng } from '../map_view/normalize_lat_lng';
+import { destinationControllerProvider } from './destination_controller';
 import { mapScreenControllerProvider } from './map_screen_controller';
 import { anyFree, nearestFree } from './parking_order';
 
@@ -17,6 +18,8 @@ export interface FindSpaceHost {
    * cannot be had the user is told and the failure goes on. Undefined once the map is gone.
    */
   positionOrTell(): Promise<LatLng | undefined>;
+  /** The position as far as it can be had without asking the user; never fails. */
+  readGrantedPosition(): Promise<void>;
 }
 
 /**
@@ -39,9 +42,11 @@ export class FindSpace {
     return this.container.readNotifier(mapScreenControllerProvider(this.city).notifier);
   }
 
+  /** Also reads the position when that needs no prompt, so that the rows give distances. */
   readonly openList = (): void => {
     this.listOpen = true;
     this.rebuild();
+    void this.host.readGrantedPosition();
   };
 
   readonly closeList = (): void => {
@@ -65,16 +70,22 @@ export class FindSpace {
     void this.nearestFree();
   };
 
+  /** Where the driver is going in this city, while one is set. */
+  private get destination(): LatLng | undefined {
+    return latestValue(this.container.read(destinationControllerProvider(this.city)))?.value;
+  }
+
   /**
-   * Selects the nearest car park with a free bay. Nothing free at all is said without asking
-   * for the position; the counts are looked at again once the position is there.
+   * Selects the car park with a free bay nearest to the destination while one is set, else to
+   * the user. Nothing free at all is said without asking for the position; the counts are
+   * looked at again once the position is there.
    */
   async nearestFree(): Promise<void> {
     if (!anyFree(this.city.parkings, requireValue(this.controller.state).visualPlan)) {
       this.tellNoFreeBays();
       return;
     }
-    const position = await this.host.positionOrTell();
+    const position = this.destination ?? (await this.host.positionOrTell());
     if (!position) return;
     const plans = requireValue(this.controller.state).visualPlan;
     const found = nearestFree(this.city.parkings, plans, position);

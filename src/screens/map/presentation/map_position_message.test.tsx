@@ -23,6 +23,8 @@ function refusingLocation(answer: PermissionAnswer | undefined): jest.Mocked<Loc
   return {
     requestPermission: jest.fn(() => Promise.resolve(answer)),
     getCurrentPosition: jest.fn(() => Promise.reject(REFUSED)),
+    permissionGranted: jest.fn(() => Promise.resolve(false)),
+    getLastKnownPosition: jest.fn(() => Promise.resolve(null)),
     openSettings: jest.fn(() => Promise.resolve()),
   };
 }

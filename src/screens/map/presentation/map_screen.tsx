@@ -20,6 +20,8 @@ import { mapScreenControllerProvider } from './map_screen_controller';
 import { INITIAL_ZOOM, useMapScreeState, type _MapScreeState } from './map_screen_session';
 import { FindSpaceLayer } from './find_space_layer';
 import { useFavourites } from './use_favourites';
+import { DestinationButtons, DestinationLayer } from './destination_layer';
+import { useDestination } from './use_destination';
 import { ROUND_SIDE, ROUND_SIZE, roundSlot } from '../widgets/round_slot';
 import type { MapScreenState } from './map_screen_state';
 
@@ -100,6 +102,7 @@ function MapContent({
   const age = useFiguresAge(receivedAt ?? 0);
   const { selectedPlan, selectedParking } = value;
   const { favourites, toggle } = useFavourites(screen.findSpace.city.id);
+  const { destination, pin, distanceNote } = useDestination(screen.findSpace.city, selectedParking);
   const initialCamera = useMemo<CameraPosition>(
     () => ({ target: screen._center, zoom: INITIAL_ZOOM }),
     [screen],
@@ -123,6 +126,8 @@ function MapContent({
           onMapCreated={screen._onMapCreated}
           contentInsets={insets}
           userPosition={screen.userPosition}
+          destination={pin}
+          onLongPress={screen.destination.onLongPress}
         />
       </ComponentBoundary>
       {receivedAt === undefined ? null : (
@@ -186,6 +191,7 @@ function MapContent({
             favourite={favourites.has(selectedParking.id)}
             onToggleFavourite={() => toggle(selectedParking.id)}
             notLiveNote={receivedAt === undefined ? undefined : age.note}
+            distanceNote={distanceNote}
           />
         </Pressable>
       </ComponentBoundary>
@@ -196,7 +202,12 @@ function MapContent({
         onToggleFavourite={toggle}
         buttonsTop={buttonsTop}
         insets={insets}
+        destination={destination}
+        destinationControls={
+          <DestinationButtons session={screen.destination} destination={destination} />
+        }
       />
+      <DestinationLayer session={screen.destination} buttonsTop={buttonsTop} insets={insets} />
       <PositionMessage
         visible={screen.positionUnavailable}
         onDismiss={screen.onPositionMessageDismissed}

@@ -20,6 +20,7 @@ import type { MapMarker, MapViewController } from '../map_view/map_view_types';
 import { normalizeLatLng, type LatLng } from '../map_view/normalize_lat_lng';
 import { mapScreenControllerProvider } from './map_screen_controller';
 import { FindSpace } from './find_space_session';
+import { DestinationSession } from './destination_session';
 
 export const INITIAL_ZOOM = 15;
 export const USER_ZOOM = 14;
@@ -77,10 +78,13 @@ export class _MapScreeState {
   ) {
     this._center = normalizeLatLng(city.latitude, city.longitude);
     this.findSpace = new FindSpace(city, container, rebuild, this);
+    this.destination = new DestinationSession(city, container, rebuild, this);
   }
 
   /** The list of car parks and "nearest free", which share the map's camera and position. */
   readonly findSpace: FindSpace;
+  /** Where the driver is going: the long press, the search, the pin. */
+  readonly destination: DestinationSession;
 
   private get controller() {
     return this.container.readNotifier(mapScreenControllerProvider(this.city).notifier);
@@ -150,6 +154,32 @@ export class _MapScreeState {
     void this.container.read(locationServiceProvider).openSettings();
   };
 
+  /**
+   * The position without a prompt: only when the permission is given already, the last known
+   * one first, then a fresh one, each drawn as it comes. Nothing is told or reported when it
+   * cannot be had: the user asked for nothing.
+   */
+  async readGrantedPosition(): Promise<void> {
+    const location = this.container.read(locationServiceProvider);
+    try {
+      if (!(await location.permissionGranted())) return;
+      if (!this.userPosition) {
+        const last = await location.getLastKnownPosition();
+        // A position the locate button brought meanwhile is newer.
+        if (last && !this.userPosition) this.keepPosition(last);
+      }
+      this.keepPosition(await location.getCurrentPosition());
+    } catch (error) {
+      debugPrint(`Position not read: ${errorText(error)}`);
+    }
+  }
+
+  private keepPosition(position: DevicePosition): void {
+    if (this.disposed) return;
+    this.userPosition = { ...position, ...normalizeLatLng(position.latitude, position.longitude) };
+    this.rebuild();
+  }
+
   /** Moves the camera to the user; fails when the position cannot be had. */
   async locate(): Promise<void> {
     const target = await this.position();
@@ -199,10 +229,12 @@ export class _MapScreeState {
   /** The screen is (again) on show; a development double mount ends and restarts it. */
   attach(): void {
     this.disposed = false;
+    this.destination.attach();
   }
 
   dispose(): void {
     this.disposed = true;
+    this.destination.dispose();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }

@@ -1,7 +1,8 @@
 import { city, parking, plan } from '../../../../jest/fixtures';
 import type { Visualplan } from '../../../data/model/visualplan';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
-import { anyFree, nearestFree, orderParkings } from './parking_order';
+import type { GeoPoint } from '../../../commons/geo/geo_distance';
+import { anyFree, distanceOrigin, nearestFree, orderParkings } from './parking_order';
 
 const USER = { latitude: 44.49, longitude: 11.34 };
 /** A car park `metres` north of the user (1e-5 degrees of latitude is about 1.11 m). */
@@ -22,17 +23,19 @@ const D = north('d', 100);
 const E = east('e', 400);
 const W = east('w', 400, -1);
 const free = (id: string, available: number, total = 20) => plan(id, { available, total });
+/** Where the driver is going: 800 m north of where they stand, beyond B and C, near A. */
+const DEST = { latitude: USER.latitude + 800 / 111_195, longitude: USER.longitude };
 
 const ids = (rows: { parking: ParkingModel }[]) => rows.map((row) => row.parking.id);
 
 describe('orderParkings', () => {
-  it.each<[string, ParkingModel[], Visualplan[], string[], boolean, string[]]>([
+  it.each<[string, ParkingModel[], Visualplan[], string[], GeoPoint | undefined, string[]]>([
     [
       'without a position: most free bays first',
       [A, B, C],
       [free('a', 2), free('b', 9), free('c', 5)],
       [],
-      false,
+      undefined,
       ['b', 'c', 'a'],
     ],
     [
@@ -40,7 +43,7 @@ describe('orderParkings', () => {
       [A, B, C],
       [free('a', 19), free('b', 1), free('c', 5)],
       [],
-      true,
+      USER,
       ['b', 'c', 'a'],
     ],
     [
@@ -48,7 +51,7 @@ describe('orderParkings', () => {
       [A, B, C, D],
       [free('a', 5), free('b', 0), free('c', 3), free('d', 8)],
       ['a', 'b', 'c'],
-      true,
+      USER,
       ['c', 'a', 'b', 'd'],
     ],
     [
@@ -56,7 +59,7 @@ describe('orderParkings', () => {
       [A, B, C, D],
       [free('a', 0), free('d', 1)],
       [],
-      true,
+      USER,
       ['d', 'a', 'b', 'c'],
     ],
     [
@@ -64,7 +67,7 @@ describe('orderParkings', () => {
       [B, A, C, D],
       [free('a', 4), free('b', 0), free('d', 0, 0)],
       [],
-      false,
+      undefined,
       ['a', 'b', 'd', 'c'],
     ],
     [
@@ -72,7 +75,7 @@ describe('orderParkings', () => {
       [C, A, B],
       [free('a', 4), free('b', 4), free('c', 4)],
       [],
-      false,
+      undefined,
       ['c', 'a', 'b'],
     ],
     [
@@ -80,7 +83,7 @@ describe('orderParkings', () => {
       [E, W],
       [free('e', 3), free('w', 7)],
       [],
-      true,
+      USER,
       ['w', 'e'],
     ],
     [
@@ -88,7 +91,7 @@ describe('orderParkings', () => {
       [E, W],
       [free('e', 3), free('w', 3)],
       [],
-      true,
+      USER,
       ['e', 'w'],
     ],
     [
@@ -96,7 +99,7 @@ describe('orderParkings', () => {
       [A, B],
       [free('a', 1), free('b', 2)],
       ['gone'],
-      false,
+      undefined,
       ['b', 'a'],
     ],
     [
@@ -104,11 +107,27 @@ describe('orderParkings', () => {
       [A, B],
       [free('a', 1), free('b', 2), free('a', 9)],
       [],
-      false,
+      undefined,
       ['b', 'a'],
     ],
-  ])('%s', (_case, parkings, plans, favourites, located, expected) => {
-    const rows = orderParkings(parkings, plans, new Set(favourites), located ? USER : undefined);
+    [
+      'from a destination: nearest to it first, however far from the user',
+      [A, B, C, D],
+      [free('a', 1), free('b', 9), free('c', 5), free('d', 2)],
+      [],
+      DEST,
+      ['a', 'c', 'b', 'd'],
+    ],
+    [
+      'from a destination: favourites, 0 free and no plan keep their places',
+      [A, B, C, D],
+      [free('a', 0), free('b', 9), free('d', 2)],
+      ['d'],
+      DEST,
+      ['d', 'b', 'a', 'c'],
+    ],
+  ])('%s', (_case, parkings, plans, favourites, origin, expected) => {
+    const rows = orderParkings(parkings, plans, new Set(favourites), origin);
     expect(ids(rows)).toEqual(expected);
   });
 
@@ -135,6 +154,28 @@ describe('nearestFree', () => {
     const found = nearestFree(parkings, plans, USER);
     expect(found?.parking.id).toBe(expected);
     if (found) expect(found.plan.name).toBe(expected);
+  });
+
+  it.each<[string, Visualplan[], string | undefined]>([
+    ['the one nearest to the destination', [free('a', 1), free('b', 9), free('c', 3)], 'a'],
+    [
+      'past a full one there, the next nearest to it',
+      [free('a', 0), free('b', 9), free('c', 3)],
+      'c',
+    ],
+  ])('from a destination: %s', (_case, plans, expected) => {
+    const found = nearestFree([A, B, C, D], plans, DEST);
+    expect(found?.parking.id).toBe(expected);
+    if (found) expect(found.plan.name).toBe(expected);
+  });
+
+  it.each<[string, GeoPoint | undefined, GeoPoint | undefined, ReturnType<typeof distanceOrigin>]>([
+    ['the destination wins over the position', DEST, USER, { point: DEST, from: 'destination' }],
+    ['the destination alone', DEST, undefined, { point: DEST, from: 'destination' }],
+    ['the position without a destination', undefined, USER, { point: USER, from: 'user' }],
+    ['nothing without either', undefined, undefined, undefined],
+  ])('distanceOrigin: %s', (_case, destination, user, origin) => {
+    expect(distanceOrigin(destination, user)).toEqual(origin);
   });
 
   it('anyFree says whether a free bay exists at all', () => {

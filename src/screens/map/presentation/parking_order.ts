@@ -8,8 +8,28 @@ export interface ParkingRow {
   /** The plan named after the car park's `id`; none when the site has no plan for it. */
   readonly plan: Visualplan | undefined;
   readonly favourite: boolean;
-  /** Straight-line metres from the user; undefined while the position is unknown. */
+  /**
+   * Straight-line metres from the destination while one is set, else from the user; undefined
+   * while neither is known.
+   */
   readonly distance: number | undefined;
+}
+
+/** What the list's distances are measured from. */
+export type DistanceFrom = 'destination' | 'user';
+
+export interface DistanceOrigin {
+  readonly point: GeoPoint;
+  readonly from: DistanceFrom;
+}
+
+/** The driver parks near where they are going: a destination, once set, stands for the user. */
+export function distanceOrigin(
+  destination: GeoPoint | undefined,
+  user: GeoPoint | undefined,
+): DistanceOrigin | undefined {
+  if (destination) return { point: destination, from: 'destination' };
+  return user ? { point: user, from: 'user' } : undefined;
 }
 
 /** The plans by name; of two plans with one name the earlier counts, as for a marker tap. */
@@ -23,15 +43,16 @@ const hasFree = (row: ParkingRow): boolean => row.plan !== undefined && row.plan
 
 /**
  * The city's car parks in the order a driver looks for a space: favourites first; then those
- * with a free bay, nearest first when the position is known (more free bays first between
- * equal distances), most free bays first otherwise; car parks with no free bay, then those
- * with no plan, last. Anything still equal keeps the city's own order.
+ * with a free bay, nearest to `origin` first when there is one (the destination, or the user's
+ * position; more free bays first between equal distances), most free bays first otherwise;
+ * car parks with no free bay, then those with no plan, last. Anything still equal keeps the
+ * city's own order.
  */
 export function orderParkings(
   parkings: readonly ParkingModel[],
   plans: readonly Visualplan[],
   favourites: ReadonlySet<string>,
-  position: GeoPoint | undefined,
+  origin: GeoPoint | undefined,
 ): ParkingRow[] {
   const byName = plansByName(plans);
   const rows = parkings.map((parking, index) => ({
@@ -40,7 +61,7 @@ export function orderParkings(
       parking,
       plan: byName.get(parking.id),
       favourite: favourites.has(parking.id),
-      distance: position === undefined ? undefined : distanceMetres(position, parking),
+      distance: origin === undefined ? undefined : distanceMetres(origin, parking),
     } satisfies ParkingRow,
   }));
   rows.sort((x, y) => compareRows(x.row, y.row) || x.index - y.index);
@@ -61,20 +82,21 @@ function compareRows(a: ParkingRow, b: ParkingRow): number {
 }
 
 /**
- * The nearest car park with at least one free bay, with its plan; between equal distances the
- * one with more free bays, then the city's order. None when no car park has a free bay.
+ * The car park with at least one free bay nearest to `origin` (the destination, or the user),
+ * with its plan; between equal distances the one with more free bays, then the city's order.
+ * None when no car park has a free bay.
  */
 export function nearestFree(
   parkings: readonly ParkingModel[],
   plans: readonly Visualplan[],
-  position: GeoPoint,
+  origin: GeoPoint,
 ): { parking: ParkingModel; plan: Visualplan } | undefined {
   const byName = plansByName(plans);
   let best: { parking: ParkingModel; plan: Visualplan; distance: number } | undefined;
   for (const parking of parkings) {
     const plan = byName.get(parking.id);
     if (!plan || plan.available <= 0) continue;
-    const distance = distanceMetres(position, parking);
+    const distance = distanceMetres(origin, parking);
     if (
       !best ||
       distance < best.distance ||

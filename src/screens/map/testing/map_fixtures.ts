@@ -1,5 +1,11 @@
-// The map's tests' stand-in for the occupancy service (records: jest/fixtures.ts).
+// The map's tests' stand-ins for the occupancy service, the location service and the geocoder
+// (records: jest/fixtures.ts).
+import type {
+  DevicePosition,
+  LocationService,
+} from '../../../commons/location/location_service_types';
 import type { Visualplan } from '../../../data/model/visualplan';
+import type { Geocoder } from '../data/geocoder_types';
 import {
   ParkingSportService,
   parkingSportServiceProvider,
@@ -31,4 +37,30 @@ export function fakeService(
 
 export function serviceOverride(service: FakeService) {
   return parkingSportServiceProvider.overrideWith(() => service as unknown as ParkingSportService);
+}
+
+/**
+ * A location service that gives `position`, asks nothing of the user, and says the permission
+ * is not given unless a test overrides it (so nothing is read without a prompt).
+ */
+export function fakeLocation(
+  position: DevicePosition,
+  overrides: Partial<LocationService> = {},
+): jest.Mocked<LocationService> {
+  return {
+    requestPermission: jest.fn(() => Promise.resolve({ granted: true, canAskAgain: true })),
+    getCurrentPosition: jest.fn(() => Promise.resolve(position)),
+    permissionGranted: jest.fn(() => Promise.resolve(false)),
+    getLastKnownPosition: jest.fn(() => Promise.resolve(null)),
+    openSettings: jest.fn(() => Promise.resolve()),
+    ...overrides,
+  } as jest.Mocked<LocationService>;
+}
+
+/** A geocoder whose searches answer as the test says. */
+export function fakeGeocoder(
+  search: Geocoder['search'] = () => Promise.resolve([]),
+  offered = true,
+): jest.Mocked<Geocoder> {
+  return { offered, search: jest.fn(search) } as jest.Mocked<Geocoder>;
 }

@@ -1,14 +1,13 @@
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Snackbar } from 'react-native-paper';
-import MaterialCommunityIcons from '../../../commons/icons/material_community_icons';
-import { TITILLIUM_BOLD } from '../../../commons/theme/fonts';
+import { MapPill } from './map_pill';
 import { ROUND_SIDE, ROUND_SIZE, roundSlot } from './round_slot';
 import { POSITION_MESSAGE_MS } from './position_message';
 
 /** The round buttons' size and distance from the side, as the map's others. */
 const GAP = 12;
-const BRAND_BLUE = '#003E67';
 
 interface ControlsProps {
   /** The list button's top, a row under the map's round buttons; the pill comes below it. */
@@ -16,6 +15,10 @@ interface ControlsProps {
   insets: { left: number; right: number };
   onOpenList: () => void;
   onNearestFree: () => void;
+  /** While a destination is set, "nearest free" looks from it and says so. */
+  fromDestination?: boolean;
+  /** More pills for the same column, under "nearest free". */
+  children?: ReactNode;
 }
 
 /**
@@ -23,8 +26,16 @@ interface ControlsProps {
  * "nearest free" as a labelled pill. Both stay clear of the updated chip between the round
  * buttons, which grows downwards at a large font size.
  */
-export function FindSpaceControls({ top, insets, onOpenList, onNearestFree }: ControlsProps) {
+export function FindSpaceControls({
+  top,
+  insets,
+  onOpenList,
+  onNearestFree,
+  fromDestination = false,
+  children,
+}: ControlsProps) {
   const { t } = useTranslation();
+  const nearestLabel = t(fromDestination ? 'nearest_free_to_destination' : 'nearest_free');
   return (
     <>
       <View
@@ -39,23 +50,13 @@ export function FindSpaceControls({ top, insets, onOpenList, onNearestFree }: Co
         ]}
         pointerEvents="box-none"
       >
-        <Pressable
+        <MapPill
           testID="map-nearest-free"
-          role="button"
-          aria-label={t('nearest_free')}
+          label={nearestLabel}
           onPress={onNearestFree}
-          style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons
-            aria-hidden
-            name="parking"
-            size={20}
-            color={BRAND_BLUE}
-            allowFontScaling={false}
-            selectable={false}
-          />
-          <Text style={styles.pillLabel}>{t('nearest_free')}</Text>
-        </Pressable>
+          icon="parking"
+        />
+        {children}
       </View>
       <View testID="map-list-slot" style={[roundSlot, { top, right: insets.right + ROUND_SIDE }]}>
         <IconButton
@@ -96,25 +97,8 @@ export function NoFreeBaysMessage({ visible, city, onDismiss }: MessageProps) {
 }
 
 const styles = StyleSheet.create({
-  pillSlot: { position: 'absolute', alignItems: 'flex-end' },
-  // Its text wraps at a large font size and the pill grows with it, never below 48.
-  pill: {
-    maxWidth: '100%',
-    minHeight: ROUND_SIZE,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    borderRadius: ROUND_SIZE / 2,
-    backgroundColor: '#FFFFFF',
-    ...Platform.select({
-      web: { boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)' },
-      default: { elevation: 3 },
-    }),
-  },
-  pressed: { opacity: 0.7 },
-  pillLabel: { flexShrink: 1, fontFamily: TITILLIUM_BOLD, fontSize: 14, color: BRAND_BLUE },
+  // One column, so that pills that grow with the font push those below them down.
+  pillSlot: { position: 'absolute', alignItems: 'flex-end', gap: GAP },
   // The whole round is the touch target: Paper's icon button alone is 40 across.
   iconButton: { margin: 0, width: ROUND_SIZE, height: ROUND_SIZE, borderRadius: ROUND_SIZE / 2 },
   message: { zIndex: 10 },

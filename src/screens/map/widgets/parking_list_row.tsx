@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import palette from '../../../commons/theme/colors.json';
 import { TITILLIUM_BOLD, TITILLIUM_REGULAR } from '../../../commons/theme/fonts';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
+import type { DistanceFrom } from '../presentation/parking_order';
 import { FavouriteStar } from './favourite_star';
 import { timeLocale } from '../../../commons/time/clock_time';
 import { rowDistance, rowLabel } from './parking_row_texts';
@@ -16,6 +17,8 @@ export interface ParkingListRowProps {
   occupied: number;
   /** Straight-line metres from the user; undefined while the position is unknown. */
   distance: number | undefined;
+  /** What the distance is measured from: the user, or the destination while one is set. */
+  distanceFrom?: DistanceFrom;
   favourite: boolean;
   onPick: (parking: ParkingModel) => void;
   onToggleFavourite: (parkingId: string) => void;
@@ -31,13 +34,17 @@ export const ParkingListRow = memo(function ParkingListRow({
   free,
   occupied,
   distance: metres,
+  distanceFrom = 'user',
   favourite,
   onPick,
   onToggleFavourite,
 }: ParkingListRowProps) {
   const { t, i18n } = useTranslation();
   const counts = free === undefined ? undefined : { free, occupied };
-  const away = metres === undefined ? undefined : rowDistance(t, metres, timeLocale(i18n.language));
+  const away =
+    metres === undefined
+      ? undefined
+      : rowDistance(t, metres, timeLocale(i18n.language), distanceFrom);
   const id = parking.id;
   const name = shownText(parking.name);
   return (

@@ -1,24 +1,18 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  BackHandler,
-  FlatList,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import palette from '../../../commons/theme/colors.json';
 import { TITILLIUM_BOLD } from '../../../commons/theme/fonts';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
-import type { ParkingRow } from '../presentation/parking_order';
+import type { DistanceFrom, ParkingRow } from '../presentation/parking_order';
+import { CloseButton, useBackCloses } from './closing_panel';
 import { ParkingListRow } from './parking_list_row';
 
 interface Props {
   /** In the order to show; each row keyed by its car park's id. */
   rows: readonly ParkingRow[];
+  /** What the rows' distances are measured from. */
+  distanceFrom?: DistanceFrom;
   top: number;
   bottomInset: number;
   onPick: (parking: ParkingModel) => void;
@@ -35,6 +29,7 @@ const keyOf = (row: ParkingRow) => row.parking.id;
  */
 export function ParkingListSheet({
   rows,
+  distanceFrom,
   top,
   bottomInset,
   onPick,
@@ -42,13 +37,7 @@ export function ParkingListSheet({
   onClose,
 }: Props) {
   const { t } = useTranslation();
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  useBackCloses(onClose);
   const renderItem = useCallback<ListRenderItem<ParkingRow>>(
     ({ item }) => (
       <ParkingListRow
@@ -56,12 +45,13 @@ export function ParkingListSheet({
         free={item.plan?.available}
         occupied={item.plan ? item.plan.total - item.plan.available : 0}
         distance={item.distance}
+        distanceFrom={distanceFrom}
         favourite={item.favourite}
         onPick={onPick}
         onToggleFavourite={onToggleFavourite}
       />
     ),
-    [onPick, onToggleFavourite],
+    [onPick, onToggleFavourite, distanceFrom],
   );
   return (
     <View testID="parking-list-sheet" style={[styles.sheet, { top }]}>
@@ -70,13 +60,7 @@ export function ParkingListSheet({
         <Text role="heading" style={styles.title} testID="parking-list-title">
           {t('car_parks')}
         </Text>
-        <IconButton
-          testID="parking-list-close"
-          icon="close"
-          onPress={onClose}
-          accessibilityLabel={t('close_list')}
-          style={styles.close}
-        />
+        <CloseButton testID="parking-list-close" label={t('close_list')} onPress={onClose} />
       </View>
       <FlatList
         testID="parking-list"
@@ -118,6 +102,4 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   title: { flex: 1, fontFamily: TITILLIUM_BOLD, fontSize: 18, color: palette.grey.text },
-  // Paper's icon button is 40 round; a finger needs 48.
-  close: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 });

@@ -1,22 +1,40 @@
 import type { TFunction } from 'i18next';
 import { distanceText } from '../../../commons/geo/distance_text';
+import type { DistanceFrom } from '../presentation/parking_order';
 
-/** A distance as a row shows it ("350 m") and as a screen reader says it ("350 metres away"). */
+/**
+ * A distance as a row shows it ("350 m", "350 m from your destination") and as a screen
+ * reader says it ("350 metres away", "350 metres from your destination").
+ */
 export interface RowDistance {
   readonly shown: string;
   readonly spoken: string;
 }
 
-export function rowDistance(t: TFunction, metres: number, locale: string): RowDistance {
+export function rowDistance(
+  t: TFunction,
+  metres: number,
+  locale: string,
+  from: DistanceFrom = 'user',
+): RowDistance {
   const { value, amount, unit } = distanceText(metres, locale);
+  const ofDestination = from === 'destination';
   return unit === 'm'
     ? {
-        shown: t('distance_m', { distance: value }),
-        spoken: t('metres_away', { distance: value, count: amount }),
+        shown: t(ofDestination ? 'distance_m_from_destination' : 'distance_m', { distance: value }),
+        spoken: t(ofDestination ? 'metres_from_destination' : 'metres_away', {
+          distance: value,
+          count: amount,
+        }),
       }
     : {
-        shown: t('distance_km', { distance: value }),
-        spoken: t('kilometres_away', { distance: value, count: amount }),
+        shown: t(ofDestination ? 'distance_km_from_destination' : 'distance_km', {
+          distance: value,
+        }),
+        spoken: t(ofDestination ? 'kilometres_from_destination' : 'kilometres_away', {
+          distance: value,
+          count: amount,
+        }),
       };
 }
 

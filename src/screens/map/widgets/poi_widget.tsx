@@ -41,6 +41,8 @@ export interface PoiWidgetProps {
   onToggleFavourite?: () => void;
   /** Set when the counts are not live: what a screen reader adds to them; the discs go grey. */
   notLiveNote?: string;
+  /** How far the car park is from the driver's destination, while one is set. */
+  distanceNote?: string;
 }
 
 /** The information card of one car park: picture, texts, the two counts and two actions. */
@@ -53,6 +55,7 @@ export function PoiWidget({
   favourite = false,
   onToggleFavourite,
   notLiveNote,
+  distanceNote,
 }: PoiWidgetProps) {
   const { t } = useTranslation();
   const name = shownText(parking.name);
@@ -68,6 +71,15 @@ export function PoiWidget({
           <Text style={styles.strong} testID="poi-name" maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}>
             {name}
           </Text>
+          {distanceNote ? (
+            <Text
+              style={styles.label}
+              testID="poi-distance"
+              maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}
+            >
+              {distanceNote}
+            </Text>
+          ) : null}
           <Description text={shownText(parking.description)} />
         </View>
         {onToggleFavourite ? (
