@@ -16,7 +16,7 @@ import {
 import type { SupportedLocale } from '../../../commons/localization/locale_choice';
 import type { Visualplan } from '../../../data/model/visualplan';
 import type { CityModel } from '../../parking_list/data/model/city_model';
-import { fakeService, serviceOverride } from '../testing/map_fixtures';
+import { fakeService, feedOverride, serviceOverride } from '../testing/map_fixtures';
 import * as rowTexts from '../widgets/parking_row_texts';
 import { PARKING_ZOOM } from './find_space_session';
 import { MapScreen } from './map_screen';
@@ -53,9 +53,11 @@ async function openMap({
   location = fakeLocation(),
   locale,
 }: OpenOptions = {}) {
+  const service = fakeService(plans);
   const container = new ProviderContainer({
     overrides: [
-      serviceOverride(fakeService(plans)),
+      serviceOverride(service),
+      feedOverride(service),
       locationServiceProvider.overrideWith(() => location),
     ],
   });
@@ -292,9 +294,11 @@ describe('nearest free', () => {
 
   it('without a position tells the locate button’s message, moves nothing and fails on', async () => {
     const refused = new LocationException('User denied Geolocation');
+    const service = fakeService(PLANS);
     const container = new ProviderContainer({
       overrides: [
-        serviceOverride(fakeService(PLANS)),
+        serviceOverride(service),
+        feedOverride(service),
         locationServiceProvider.overrideWith(() =>
           fakeLocation({ getCurrentPosition: jest.fn(() => Promise.reject(refused)) }),
         ),

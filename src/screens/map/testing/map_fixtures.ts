@@ -1,5 +1,8 @@
 // The map's tests' stand-in for the occupancy service (records: jest/fixtures.ts).
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Visualplan } from '../../../data/model/visualplan';
+import { OccupancyCopy } from '../../../data/repository/occupancy_copy';
+import { OccupancyFeed, occupancyFeedProvider } from '../../../data/services/occupancy_feed';
 import {
   ParkingSportService,
   parkingSportServiceProvider,
@@ -31,4 +34,17 @@ export function fakeService(
 
 export function serviceOverride(service: FakeService) {
   return parkingSportServiceProvider.overrideWith(() => service as unknown as ParkingSportService);
+}
+
+/**
+ * The app's feed over `service`, writing the device's copy at once instead of after the next
+ * frames: a write left for later would land in the next test's storage, or after the test
+ * environment has gone.
+ */
+export function feedOverride(service: FakeService) {
+  const feed = new OccupancyFeed(() => service as unknown as ParkingSportService, {
+    copy: new OccupancyCopy(AsyncStorage),
+    afterShown: (task) => task(),
+  });
+  return occupancyFeedProvider.overrideWith(() => feed);
 }
