@@ -56,8 +56,9 @@ export const MapView = memo(function MapView({
       mapPadding={contentInsets}
       onMapReady={onMapReady}
     >
-      {markers.map((marker) => (
-        <MarkerItem key={marker.id} marker={marker} refs={markerRefs.current} />
+      {markers.map((marker, index) => (
+        // Two car parks of a city may share an id; their place in the city's list tells them apart.
+        <MarkerItem key={`${index}:${marker.id}`} marker={marker} refs={markerRefs.current} />
       ))}
     </RNMapView>
   );

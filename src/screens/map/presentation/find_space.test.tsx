@@ -197,6 +197,32 @@ describe('the list of car parks', () => {
     expect(labelled.mock.calls.map(([, row]) => row.name).sort()).toEqual(['Arena', 'Borgo']);
   });
 
+  it('keeps two car parks that share an id apart, with no key warning, through a new order', async () => {
+    const first = parking('twin', { name: 'Twin one', latitude: 45.002 });
+    const second = parking('twin', { name: 'Twin two', latitude: 45.004 });
+    const twins = city([A, first, second]);
+    const warned = jest.spyOn(console, 'error');
+    const { container } = await openMap({
+      target: twins,
+      plans: [plan('a', { available: 1 }), plan('twin', { available: 5 })],
+    });
+    fireEvent.press(screen.getByTestId('map-list-button'));
+    const names = () =>
+      screen.getAllByTestId(/^parking-row-name-/).map((name) => name.props.children as string);
+    expect(names()).toEqual(['Twin one', 'Twin two', 'Arena']);
+    const [one, two] = screen.getAllByTestId(/^parking-row-name-twin/);
+    const controller = container.readNotifier(mapScreenControllerProvider(twins).notifier);
+    const renewed = [plan('a', { available: 9 }), plan('twin', { available: 2 })];
+    act(() => {
+      controller.state = AsyncValue.data(
+        new MapScreenState({ visualPlan: renewed, selectedPlan: renewed[0]!, selectedParking: A }),
+      );
+    });
+    expect(names()).toEqual(['Arena', 'Twin one', 'Twin two']);
+    expect(screen.getAllByTestId(/^parking-row-name-twin/)).toEqual([one, two]);
+    expect(warned.mock.calls.filter(([text]) => /same key/.test(String(text)))).toEqual([]);
+  });
+
   it('closes with its button and with the system back, which then leaves the map as before', async () => {
     const back = jest.spyOn(BackHandler, 'addEventListener');
     const { router } = await openMap();

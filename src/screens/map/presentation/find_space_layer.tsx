@@ -32,7 +32,8 @@ export function FindSpaceLayer({
   const { listOpen } = find;
   const position = screen.userPosition;
   // Ordered again when the counts, the favourites or the position change; the rows keep
-  // their keys (the car park's id), so only those whose figures changed are drawn again.
+  // their keys (their place in the city's list), so only those whose figures changed are
+  // drawn again.
   const rows = useMemo(
     () =>
       listOpen ? orderParkings(find.city.parkings, value.visualPlan, favourites, position) : [],

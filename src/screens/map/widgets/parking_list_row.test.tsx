@@ -29,8 +29,8 @@ describe('the list at twice the font size', () => {
         />
         <ParkingListSheet
           rows={[
-            { parking: LONG, plan: plan('l'), favourite: true, distance: 1234 },
-            { parking: SHORT, plan: undefined, favourite: false, distance: undefined },
+            { parking: LONG, index: 0, plan: plan('l'), favourite: true, distance: 1234 },
+            { parking: SHORT, index: 1, plan: undefined, favourite: false, distance: undefined },
           ]}
           top={120}
           bottomInset={0}
