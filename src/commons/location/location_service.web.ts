@@ -2,6 +2,8 @@ import { LocationException, type LocationService } from './location_service_type
 
 // Without an answer (a prompt nobody closes, no position source) the request would hang.
 const TIMEOUT_MS = 30_000;
+/** `GeolocationPositionError.PERMISSION_DENIED`: the user (or the page's settings) said no. */
+const PERMISSION_DENIED = 1;
 
 /**
  * The browser's geolocation. A browser has no separate permission request: asking for the
@@ -35,7 +37,12 @@ export const locationService = {
           }),
         // The browser's error is no Error (no stack, a bare text form): carry its message.
         (error) =>
-          reject(new LocationException(error.message || `Geolocation error ${error.code}`)),
+          reject(
+            new LocationException(
+              error.message || `Geolocation error ${error.code}`,
+              error.code === PERMISSION_DENIED,
+            ),
+          ),
         { enableHighAccuracy: true, maximumAge: 0, timeout: TIMEOUT_MS },
       );
     });
