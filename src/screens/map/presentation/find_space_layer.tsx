@@ -17,6 +17,8 @@ interface Props {
   onToggleFavourite: (parkingId: string) => void;
   buttonsTop: number;
   insets: { top: number; right: number; bottom: number; left: number };
+  /** How far above the bottom of the window the message's bottom edge is: above the card. */
+  messageBottom: number;
 }
 
 /** The list of car parks and "nearest free" over the map, with the message when none is free. */
@@ -27,6 +29,7 @@ export function FindSpaceLayer({
   onToggleFavourite,
   buttonsTop,
   insets,
+  messageBottom,
 }: Props) {
   const find = screen.findSpace;
   const { listOpen } = find;
@@ -62,6 +65,7 @@ export function FindSpaceLayer({
         visible={find.noFreeBays}
         city={shownText(find.city.name)}
         onDismiss={find.onNoFreeBaysDismissed}
+        bottom={messageBottom}
       />
     </>
   );

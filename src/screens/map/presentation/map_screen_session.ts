@@ -23,7 +23,6 @@ import { normalizeLatLng, type LatLng } from '../map_view/normalize_lat_lng';
 import { mapScreenControllerProvider } from './map_screen_controller';
 import { FindSpace } from './find_space_session';
 
-export const INITIAL_ZOOM = 15;
 export const USER_ZOOM = 14;
 /** The pause between the map's creation and opening the selected car park's label. */
 export const INFO_WINDOW_DELAY_MS = 300;
