@@ -143,6 +143,7 @@ function MapContent({
       {receivedAt === undefined ? null : (
         <UpdatedChip
           receivedAt={receivedAt}
+          plans={value.visualPlan}
           onPress={renewal.renewNow}
           renewing={renewal.renewing}
           style={[
