@@ -1,12 +1,12 @@
 // Nothing of the map that the user needs lies under its buttons, the updated chip or the card:
 // the car parks of the opening view, the labels opened by the map, by the list, by "nearest
-// free" and by a tap, and the messages, on a narrow and on a common phone, in both languages.
+// free" and by a tap, on a narrow and on a common phone, in both languages. (The messages'
+// place: parking_list.e2e.ts, map_position.e2e.ts.)
 import assert from 'node:assert/strict';
 import { after, test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 import seedCities from '../dev-backend/seed/cities.json';
 import { closeBrowser, newProfile, openApp, screenshot } from './harness';
-import type { WirePlan } from './journey_steps';
 
 const BOLOGNA = seedCities.find((c) => c.id === 'bologna')!;
 const PHONES = [
@@ -168,35 +168,3 @@ for (const phone of PHONES) {
     });
   }
 }
-
-test('"no free bays" sits above the card, clear of its buttons', async (t) => {
-  for (const phone of PHONES) {
-    const context = await newProfile(t, { geolocation: { latitude: 44.49, longitude: 11.34 } });
-    await context.addInitScript(() => {
-      window.localStorage.setItem('prefs.onboarding_seen', 'true');
-    });
-    await context.route('**/dunmora/mobile', async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as { visualplans: WirePlan[] };
-      for (const plan of body.visualplans) plan.available = 0;
-      await route.fulfill({ response: answer, json: body });
-    });
-    const { page } = await openApp(t, { context });
-    await page.setViewportSize(phone);
-    await page.getByTestId('city-row-bologna').click();
-    await page.getByTestId('poi-card').waitFor();
-    await page.getByTestId('map-nearest-free').click();
-    const message = page.getByTestId('no-free-message');
-    await message.waitFor();
-    await page.waitForTimeout(300);
-    const box = (await message.boundingBox())!;
-    const card = (await page.getByTestId('map-card-slot').boundingBox())!;
-    assert.ok(
-      box.y + box.height <= card.y + 0.5,
-      `the message ends above the card on ${phone.width}`,
-    );
-    assert.ok(box.y + box.height >= card.y - 24, `right above it on ${phone.width}`);
-    await screenshot(page, `map-room-no-free-${phone.width}`);
-    await page.close();
-  }
-});

@@ -247,6 +247,18 @@ test('"nearest free" with no free bay in the city says so', async (t) => {
   await page.getByTestId('map-nearest-free').click();
   await page.getByText('No free bays in Bologna right now').waitFor();
   await screenshot(page, 'en-map-no-free-bays');
+  // Above the card, clear of its buttons, on a common and on a narrow phone.
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: width === 360 ? 780 : 915 });
+    await page.waitForTimeout(300);
+    const message = (await page.getByTestId('no-free-message').boundingBox())!;
+    const card = (await page.getByTestId('map-card-slot').boundingBox())!;
+    const gap = card.y - (message.y + message.height);
+    assert.ok(
+      gap >= -0.5 && gap <= 24,
+      `the message ends right above the card on ${width}: ${gap}`,
+    );
+  }
   assert.equal(await page.getByTestId('map-position-dot').count(), 0, 'no position asked');
   assert.equal(await page.getByTestId('poi-name').textContent(), BOLOGNA.parkings[0]!.name);
 });
