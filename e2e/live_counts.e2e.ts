@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import seedCities from '../dev-backend/seed/cities.json';
-import { DUNMORA_URL, closeBrowser, newProfile, openApp, setFaults } from './harness';
+import { DUNMORA_URL, closeBrowser, newProfile, openApp, screenshot, setFaults } from './harness';
 import { pinWalk, plansByName } from './journey_steps';
 import { markOnboardingSeen } from './steps';
 
@@ -194,6 +194,9 @@ for (const [locale, checked, updated] of [
       checked.source,
     );
     assert.equal(await mark.count(), 0, 'the mark rests once the answer is in');
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.waitForTimeout(400);
+    await screenshot(page, `${locale.slice(0, 2)}-map-checked-no-change`);
     const spoken = page.getByTestId('map-updated-announcement');
     assert.match((await spoken.textContent()) ?? '', checked);
     assert.equal(await spoken.getAttribute('aria-live'), 'polite');

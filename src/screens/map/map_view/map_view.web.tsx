@@ -199,6 +199,19 @@ function MapBridge({
     exposeCamera(map, next);
   }, [map, top, right, bottom, left]);
 
+  // A window of another size (a phone turned): an open label is brought into the new room,
+  // once Leaflet has taken the new size in.
+  useEffect(() => {
+    const onResize = () => {
+      for (const marker of byId.current.values())
+        if (marker.isPopupOpen()) marker.getPopup()?.update();
+    };
+    map.on('resize', onResize);
+    return () => {
+      map.off('resize', onResize);
+    };
+  }, [map]);
+
   useEffect(() => {
     const onMoveEnd = () => {
       exposeCamera(map, roomRef.current ?? NO_ROOM);
