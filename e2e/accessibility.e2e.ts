@@ -93,6 +93,10 @@ async function walkScreens(
   await page.getByTestId('poi-card').waitFor();
   await page.locator('.leaflet-popup-content').waitFor();
   await page.getByTestId('map-updated').waitFor();
+  await page.waitForFunction(() => {
+    const popup = document.querySelector('.leaflet-popup');
+    return popup !== null && getComputedStyle(popup).opacity === '1';
+  });
   // The map itself covers the page: what counts is the page behind the map's layers.
   await visit(page, { name: 'map', root: 'map-screen', background: THEME_BACKGROUND });
 

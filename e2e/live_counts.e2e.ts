@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import seedCities from '../dev-backend/seed/cities.json';
-import { DUNMORA_URL, closeBrowser, newProfile, openApp, setFaults } from './harness';
+import { DUNMORA_URL, closeBrowser, newProfile, openApp, screenshot, setFaults } from './harness';
 import { pinWalk, plansByName } from './journey_steps';
 import { markOnboardingSeen } from './steps';
 
@@ -154,6 +154,62 @@ test('a tap on the updated line renews the counts at once, conditionally when un
   assert.ok(Date.now() - tapped < 5_000, 'at once, not at the next period');
   assert.equal(reads.at(-1)!.status, 200);
 });
+
+for (const [locale, checked, updated] of [
+  ['en-GB', /^Checked \d{1,2}:\d{2}, no change$/, /^Updated \d{1,2}:\d{2}$/],
+  [
+    'it-IT',
+    /^Verificato alle \d{1,2}:\d{2}, nessuna variazione$/,
+    /^Aggiornato alle \d{1,2}:\d{2}$/,
+  ],
+] as const) {
+  test(`a tap on the updated line shows that it ran: the mark turns, then "no change" (${locale})`, async (t) => {
+    const context = await newProfile(t, { locale });
+    await markOnboardingSeen(context);
+    const { page } = await openApp(t, { context });
+    await countsAt(31, FIRST.id);
+    await openBologna(page);
+    // The site's answer held back a while, as on a slow network.
+    await context.route('**/dunmora/mobile', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.fallback();
+    });
+    const line = page.getByTestId('map-updated');
+    assert.match((await line.textContent()) ?? '', updated);
+    await page.getByTestId('map-updated-chip').click();
+    const mark = page.getByTestId('map-renewing');
+    await mark.waitFor();
+    const turns = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      turns.add(await mark.evaluate((element) => getComputedStyle(element).transform));
+      await page.waitForTimeout(60);
+    }
+    assert.ok(turns.size > 1, `the mark turns while the read runs: ${[...turns].join(' | ')}`);
+    // The same counts, confirmed: said on the line and to a screen reader, for a moment.
+    await page.waitForFunction(
+      (text) =>
+        new RegExp(text).test(
+          document.querySelector('[data-testid="map-updated"]')?.textContent ?? '',
+        ),
+      checked.source,
+    );
+    assert.equal(await mark.count(), 0, 'the mark rests once the answer is in');
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.waitForTimeout(400);
+    await screenshot(page, `${locale.slice(0, 2)}-map-checked-no-change`);
+    const spoken = page.getByTestId('map-updated-announcement');
+    assert.match((await spoken.textContent()) ?? '', checked);
+    assert.equal(await spoken.getAttribute('aria-live'), 'polite');
+    await page.waitForFunction(
+      (text) =>
+        new RegExp(text).test(
+          document.querySelector('[data-testid="map-updated"]')?.textContent ?? '',
+        ),
+      updated.source,
+      { timeout: 5_000 },
+    );
+  });
+}
 
 test('offline, with a copy, the map shows the copy figures and their age', async (t) => {
   const context = await seenProfile(t);

@@ -51,12 +51,16 @@ test('a granted position is drawn as a dot with its accuracy circle, asked for o
   assert.equal(await drawnPosition(page), '44.494900,11.342600');
   assert.equal(await page.getByTestId('map-position-accuracy').count(), 1);
   await page.locator('[data-zoom="14"]').waitFor();
-  // At rest the camera is on the user, so the dot sits in the map's centre.
+  // At rest the camera is on the user, so the dot sits in the middle of the part of the map
+  // that the buttons above and the card below leave.
   await page.waitForTimeout(700);
   const dot = (await page.getByTestId('map-position-dot').boundingBox())!;
   const map = (await page.locator('.leaflet-container').boundingBox())!;
+  const above = (await page.getByTestId('map-nearest-free').boundingBox())!;
+  const card = (await page.getByTestId('map-card-slot').boundingBox())!;
+  const middle = (above.y + above.height + card.y) / 2;
   assert.ok(Math.abs(dot.x + dot.width / 2 - (map.x + map.width / 2)) < 2, 'dot centred across');
-  assert.ok(Math.abs(dot.y + dot.height / 2 - (map.y + map.height / 2)) < 2, 'dot centred down');
+  assert.ok(Math.abs(dot.y + dot.height / 2 - middle) < 2, 'dot centred down');
   assert.equal(await page.getByTestId('position-message').count(), 0);
 });
 

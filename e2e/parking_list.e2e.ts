@@ -7,7 +7,6 @@ import { pinWalk, plansByName, type WirePlan } from './journey_steps';
 import { APP_URL, closeBrowser, newProfile, openApp, screenshot } from './harness';
 
 const BOLOGNA = seedCities.find((c) => c.id === 'bologna')!;
-const REFUSAL = /^\[crash\] fatal: LocationException: /;
 // The occupancy walk held still, so that the counts read from the site are the app's.
 const PINNED_STEP = 11;
 
@@ -196,9 +195,10 @@ test('"nearest free" with a granted position selects the nearest car park with a
   await screenshot(page, 'en-parking-list-located');
 });
 
-test('"nearest free" with a refused position shows the locate button\'s message', async (t) => {
+test('"nearest free" with a refused position shows the locate button\'s message, and no report', async (t) => {
   const context = await profile(t, { locale: 'it-IT' });
-  const { page, errors } = await openApp(t, { context, expectErrors: [REFUSAL] });
+  // Any crash report fails the test: the refusal is the user's own choice.
+  const { page, errors } = await openApp(t, { context });
   await openBologna(page);
   const before = await camera(page);
   const name = await page.getByTestId('poi-name').textContent();
@@ -206,14 +206,32 @@ test('"nearest free" with a refused position shows the locate button\'s message'
   await page.getByText('La tua posizione non è disponibile').waitFor();
   assert.equal(await page.getByTestId('poi-name').textContent(), name);
   assert.deepEqual(await camera(page), before);
-  const deadline = Date.now() + 5_000;
-  while (!errors.some((e) => REFUSAL.test(e)) && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-  }
-  assert.ok(
-    errors.some((e) => REFUSAL.test(e)),
-    'reported as the locate button reports it',
-  );
+  // Time for a report to come, had the refusal made one.
+  await page.waitForTimeout(1_000);
+  assert.deepEqual(errors, []);
+});
+
+test('a "no data" row brings the map to its car park, says so, and fails nowhere', async (t) => {
+  const missing = BOLOGNA.parkings[2]!;
+  const context = await profile(t);
+  await context.route('**/dunmora/mobile', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { visualplans: WirePlan[] };
+    body.visualplans = body.visualplans.filter((plan) => plan.name !== missing.id);
+    await route.fulfill({ response: answer, json: body });
+  });
+  // Any page error or crash report fails the test.
+  const { page } = await openApp(t, { context });
+  await openBologna(page);
+  const name = await page.getByTestId('poi-name').textContent();
+  await page.getByTestId('map-list-button').click();
+  const row = page.getByTestId(`parking-row-${missing.id}`);
+  assert.equal(await row.getAttribute('aria-label'), `${missing.name}, no data`);
+  await row.click();
+  await page.getByTestId('parking-list-sheet').waitFor({ state: 'detached' });
+  await waitCameraOn(page, missing);
+  await page.locator('.leaflet-popup-content', { hasText: missing.name }).waitFor();
+  assert.equal(await page.getByTestId('poi-name').textContent(), name, 'the card stays');
 });
 
 test('"nearest free" with no free bay in the city says so', async (t) => {
@@ -229,6 +247,18 @@ test('"nearest free" with no free bay in the city says so', async (t) => {
   await page.getByTestId('map-nearest-free').click();
   await page.getByText('No free bays in Bologna right now').waitFor();
   await screenshot(page, 'en-map-no-free-bays');
+  // Above the card, clear of its buttons, on a common and on a narrow phone.
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: width === 360 ? 780 : 915 });
+    await page.waitForTimeout(300);
+    const message = (await page.getByTestId('no-free-message').boundingBox())!;
+    const card = (await page.getByTestId('map-card-slot').boundingBox())!;
+    const gap = card.y - (message.y + message.height);
+    assert.ok(
+      gap >= -0.5 && gap <= 24,
+      `the message ends right above the card on ${width}: ${gap}`,
+    );
+  }
   assert.equal(await page.getByTestId('map-position-dot').count(), 0, 'no position asked');
   assert.equal(await page.getByTestId('poi-name').textContent(), BOLOGNA.parkings[0]!.name);
 });

@@ -59,23 +59,18 @@ export const crashReporter = {
     const { api, instance } = service;
     const flag = fatalTime();
     flagAheadUntil = flag * 1000;
-    // Flag first, then record, as the library's own handler does; a report whose flag could
-    // not be set still goes out, as a non-fatal. A synchronous throw is the caller's to note.
-    return api
-      .setAttribute(instance, FATAL_FLAG, String(flag))
-      .then(
-        () => record(report),
-        (failure: unknown) => {
-          noteReportFailure(failure);
-          record(report);
-        },
-      )
-      .catch(noteReportFailure);
+    // Flag, then record at once, without waiting for the flag's answer: the app may not live
+    // to see it. The native module takes both calls in this order. A report whose flag could
+    // not be set still goes out, as a non-fatal; a synchronous throw is the caller's to note.
+    api.setAttribute(instance, FATAL_FLAG, String(flag)).catch(noteReportFailure);
+    record(report);
   },
   async recordNonFatal(report) {
     if (!service) return;
-    const wait = flagAheadUntil - Date.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    // A crash that came while this one waited has set a later flag: wait for that one too.
+    for (let wait = flagAheadUntil - Date.now(); wait > 0; wait = flagAheadUntil - Date.now()) {
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
     record(report);
   },
 } satisfies CrashReporter;

@@ -7,19 +7,22 @@ import { crashReporter } from './crash_reporter.web';
 
 let server: Server;
 let received: Record<string, unknown>[];
-let inFlight: number;
-let mostInFlight: number;
+type Kind = 'fatal' | 'handled';
+let inFlight: Record<Kind, number>;
+let mostInFlight: Record<Kind, number>;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    inFlight += 1;
-    mostInFlight = Math.max(mostInFlight, inFlight);
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
-      received.push(JSON.parse(body) as Record<string, unknown>);
+      const posted = JSON.parse(body) as Record<string, unknown>;
+      const kind: Kind = posted.fatal ? 'fatal' : 'handled';
+      inFlight[kind] += 1;
+      mostInFlight[kind] = Math.max(mostInFlight[kind], inFlight[kind]);
+      received.push(posted);
       setTimeout(() => {
-        inFlight -= 1;
+        inFlight[kind] -= 1;
         res.writeHead(204).end();
       }, 5);
     });
@@ -30,8 +33,8 @@ beforeAll(async () => {
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 beforeEach(() => {
   received = [];
-  inFlight = 0;
-  mostInFlight = 0;
+  inFlight = { fatal: 0, handled: 0 };
+  mostInFlight = { fatal: 0, handled: 0 };
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -49,24 +52,27 @@ describe('the web crash reporter', () => {
     expect(console[printedBy]).toHaveBeenCalledWith(`[crash] ${kind}: Error: boom`);
   });
 
-  it('sends a burst one post after another, at most 20 and then their number', async () => {
+  it('sends a burst one post of each kind at a time, a crash at once, 20 and their number', async () => {
     const queue = new CrashReportQueue(crashReporter, { moreAfterMs: 300 });
     for (let i = 0; i < 2000; i++) queue.nonFatal(report(`Error: entry ${i}`));
     queue.fatal(report('Error: entry 0'));
     await new Promise((resolve) => setTimeout(resolve, 800));
-    expect(received).toHaveLength(21);
-    expect(received.slice(0, 3).map((r) => r.message)).toEqual([
+    expect(received).toHaveLength(22);
+    const handled = received.filter((r) => r.fatal === false);
+    expect(handled.slice(0, 3).map((r) => r.message)).toEqual([
       'Error: entry 0',
       'Error: entry 1',
       'Error: entry 2',
     ]);
-    expect(received[20]).toMatchObject({
-      fatal: false,
+    expect(handled[20]).toMatchObject({
       name: 'CrashReportsNotSent',
       message:
-        'CrashReportsNotSent: 1981 more crash reports in this start were not sent (at most 20 are)',
+        'CrashReportsNotSent: 1980 more crash reports in this start were not sent (at most 20 are)',
     });
-    expect(mostInFlight).toBe(1);
+    // The crash did not wait for the handled posts before it.
+    const crash = received.findIndex((r) => r.fatal === true);
+    expect(crash).toBeLessThan(received.indexOf(handled[1]!));
+    expect(mostInFlight).toEqual({ fatal: 1, handled: 1 });
   });
 
   it('loses a report to a collector out of reach without failing', async () => {

@@ -253,37 +253,46 @@ describe('handled failures on Android', () => {
     expect(attributes()).toHaveLength(1);
   });
 
-  it('and crashes in a burst go out one after another, repeats dropped, 20 and their count', async () => {
+  it('wait for the flag of a crash that came while they waited for an earlier one', async () => {
     const { reportHandledError } = start();
-    let inFlight = 0;
-    let most = 0;
-    mockFirebase.setAttribute = () => {
-      inFlight += 1;
-      most = Math.max(most, inFlight);
-      return new Promise((resolve) =>
-        setImmediate(() => {
-          inFlight -= 1;
-          resolve(null);
-        }),
-      );
-    };
+    throwUncaught(new TypeError('first crash'));
+    reportHandledError(new RangeError('handled'));
+    const firstFlagAt = Number(FATAL_TIME) * 1000;
+    await jest.advanceTimersByTimeAsync(firstFlagAt - NOW - 100);
+    throwUncaught(new SyntaxError('second crash'));
+    const secondFlagAt = (Math.ceil(Date.now() / 1000) + 1) * 1000;
+    expect(secondFlagAt).toBeGreaterThan(firstFlagAt);
+    await jest.advanceTimersByTimeAsync(secondFlagAt - Date.now() - 1);
+    expect(recorded().map(([, , , name]) => name)).toEqual(['TypeError', 'SyntaxError']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(recorded().map(([, , , name]) => name)).toEqual([
+      'TypeError',
+      'SyntaxError',
+      'RangeError',
+    ]);
+  });
+
+  it('leave crashes in a burst to be recorded at once, repeats dropped, 20 and their count', async () => {
+    const { reportHandledError } = start();
+    // The flag's answer never comes: a crash must not wait for it.
+    mockFirebase.setAttribute = () => new Promise(() => undefined);
     const repeat = new TypeError('the same crash');
     for (let i = 0; i < 5; i++) throwUncaught(repeat);
     for (let i = 0; i < 2000; i++) reportHandledError(new SyntaxError(`broken entry ${i}`));
     for (let i = 0; i < 10; i++) rejectUnawaited(new RangeError(`late reply ${i}`));
-    for (let i = 0; i < 30; i++) await settle();
+    const crashes = ['TypeError', ...Array.from({ length: 10 }, () => 'RangeError')];
+    expect(recorded().map(([, , , name]) => name)).toEqual(crashes);
     await jest.advanceTimersByTimeAsync(5_000);
     for (let i = 0; i < 5; i++) await settle();
     const names = recorded().map(([, , , name]) => name);
     expect(names).toEqual([
-      'TypeError',
-      ...Array.from({ length: 19 }, () => 'SyntaxError'),
+      ...crashes,
+      ...Array.from({ length: 20 }, () => 'SyntaxError'),
       'CrashReportsNotSent',
     ]);
-    expect((recorded()[20]![2] as Error).message).toBe(
-      'CrashReportsNotSent: 1991 more crash reports in this start were not sent (at most 20 are)',
+    expect((recorded()[31]![2] as Error).message).toBe(
+      'CrashReportsNotSent: 1980 more crash reports in this start were not sent (at most 20 are)',
     );
-    expect(most).toBe(1);
     // Every one still reaches the device log.
     expect(loggerCalls).toHaveLength(2015);
   });

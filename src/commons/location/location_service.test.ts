@@ -109,16 +109,24 @@ describe('browser location', () => {
     expect(get.mock.calls[0]?.[2]).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
   });
 
-  it('turns a refusal into an error that carries the browser message', async () => {
-    withGeolocation(
-      jest.fn((_ok: PositionCallback, fail: PositionErrorCallback) =>
-        fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
-      ),
-    );
-    const failure = webLocation.getCurrentPosition();
-    await expect(failure).rejects.toBeInstanceOf(LocationException);
-    await expect(failure).rejects.toThrow('User denied Geolocation');
-  });
+  it.each([
+    [1, 'User denied Geolocation', true],
+    [2, 'Position unavailable', false],
+    [3, 'Timeout expired', false],
+  ])(
+    'turns error %i into an error that carries the browser message, refused: %s',
+    async (code, message, refused) => {
+      withGeolocation(
+        jest.fn((_ok: PositionCallback, fail: PositionErrorCallback) =>
+          fail({ code, message } as GeolocationPositionError),
+        ),
+      );
+      const failure = webLocation.getCurrentPosition();
+      await expect(failure).rejects.toBeInstanceOf(LocationException);
+      await expect(failure).rejects.toThrow(message);
+      await expect(failure).rejects.toMatchObject({ refused });
+    },
+  );
 
   it('gives no permission answer and has no settings to open', async () => {
     withGeolocation(jest.fn());

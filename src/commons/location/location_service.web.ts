@@ -6,6 +6,8 @@ import {
 
 // Without an answer (a prompt nobody closes, no position source) the request would hang.
 const TIMEOUT_MS = 30_000;
+/** `GeolocationPositionError.PERMISSION_DENIED`: the user (or the page's settings) said no. */
+const PERMISSION_DENIED = 1;
 
 /**
  * The browser's geolocation. A browser has no separate permission request: asking for the
@@ -62,7 +64,13 @@ function browserPosition(options: PositionOptions): Promise<DevicePosition> {
           accuracy: coords.accuracy,
         }),
       // The browser's error is no Error (no stack, a bare text form): carry its message.
-      (error) => reject(new LocationException(error.message || `Geolocation error ${error.code}`)),
+      (error) =>
+        reject(
+          new LocationException(
+            error.message || `Geolocation error ${error.code}`,
+            error.code === PERMISSION_DENIED,
+          ),
+        ),
       options,
     );
   });

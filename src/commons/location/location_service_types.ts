@@ -39,7 +39,11 @@ export interface LocationService {
 
 /** The position could not be had: permission refused, no position source, or a time-out. */
 export class LocationException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The user said no (where the platform tells a refusal from other failures). */
+    readonly refused = false,
+  ) {
     super(message);
     // Set by hand: a minifier may rename the class, and crash reports show this text.
     this.name = 'LocationException';

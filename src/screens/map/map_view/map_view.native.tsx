@@ -1,9 +1,19 @@
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import RNMapView, { Marker, PROVIDER_GOOGLE, type MapMarker as RNMarker } from 'react-native-maps';
-import type { DestinationPin, MapMarker, MapViewProps } from './map_view_types';
+import type { DestinationPin, MapMarker, MapViewProps, MarkerRoom } from './map_view_types';
 
 const NO_PADDING = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** What Google's default marker and its info window take around a position, about. */
+export const markerRoom = {
+  above: 104,
+  below: 0,
+  halfWidth: 14,
+  labelPadding: 32,
+  labelCharWidth: 8,
+  labelMaxWidth: 280,
+} satisfies MarkerRoom;
 
 /** The Google map: the user's position dot on, the map's own buttons off, all gestures on. */
 export const MapView = memo(function MapView({
@@ -59,8 +69,9 @@ export const MapView = memo(function MapView({
       onMapReady={onMapReady}
       onLongPress={onLongPress && ((event) => onLongPress(event.nativeEvent.coordinate))}
     >
-      {markers.map((marker) => (
-        <MarkerItem key={marker.id} marker={marker} refs={markerRefs.current} />
+      {markers.map((marker, index) => (
+        // Two car parks of a city may share an id; their place in the city's list tells them apart.
+        <MarkerItem key={`${index}:${marker.id}`} marker={marker} refs={markerRefs.current} />
       ))}
       {destination ? <DestinationMarker pin={destination} /> : null}
     </RNMapView>

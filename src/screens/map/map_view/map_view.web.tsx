@@ -1,11 +1,11 @@
 import L from 'leaflet';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 import { settings } from '../../../commons/config/settings';
 import { installLeafletStyles } from './leaflet_styles';
-import type { MapMarker, MapViewController, MapViewProps } from './map_view_types';
+import type { MapMarker, MapViewController, MapViewProps, MarkerRoom } from './map_view_types';
 import { DestinationLayer } from './destination_pin.web';
 import { PositionLayer } from './position_layer.web';
 
@@ -13,6 +13,18 @@ installLeafletStyles();
 
 const TILE_ATTRIBUTION = '&copy; OpenStreetMap contributors';
 const FILL = { width: '100%', height: '100%' } as const;
+const NO_ROOM = { top: 0, right: 0, bottom: 0, left: 0 };
+type Room = NonNullable<MapViewProps['contentInsets']>;
+
+/** What the marker below and Leaflet's popup take around a position (see leaflet_styles). */
+export const markerRoom = {
+  above: 104,
+  below: 2,
+  halfWidth: 11,
+  labelPadding: 46,
+  labelCharWidth: 8,
+  labelMaxWidth: 346,
+} satisfies MarkerRoom;
 
 /**
  * A div marker: no image to load, and its element carries a test id made from the marker id.
@@ -50,12 +62,50 @@ function popupContent(title: string): () => HTMLElement {
   };
 }
 
+/** The map's projection (Leaflet's default), for positions before the map exists. */
+const CRS = L.CRS.EPSG3857;
+
+/** How far the middle of what `room` leaves uncovered lies from the map's middle. */
+const shiftOf = (room: Room) => L.point((room.right - room.left) / 2, (room.bottom - room.top) / 2);
+
+/**
+ * Where Leaflet's centre goes for `target` to sit in the middle of the part of the map that
+ * nothing covers, as Google's map does with its padding.
+ */
+function centreFor(target: L.LatLngExpression, zoom: number, room: Room): L.LatLng {
+  return CRS.pointToLatLng(CRS.latLngToPoint(L.latLng(target), zoom).add(shiftOf(room)), zoom);
+}
+
+/** The camera's target: the position in the middle of the part of the map nothing covers. */
+function targetOf(map: L.Map, room: Room): L.LatLng {
+  // From Leaflet's centre, which it keeps exact until the map is moved by hand.
+  const zoom = map.getZoom();
+  return CRS.pointToLatLng(CRS.latLngToPoint(map.getCenter(), zoom).subtract(shiftOf(room)), zoom);
+}
+
 /** Keeps the camera readable from the page (for browser tests and for debugging). */
-function exposeCamera(map: L.Map): void {
-  const centre = map.getCenter();
+function exposeCamera(map: L.Map, room: Room): void {
+  const target = targetOf(map, room);
   const container = map.getContainer();
-  container.setAttribute('data-center', `${centre.lat.toFixed(6)},${centre.lng.toFixed(6)}`);
+  container.setAttribute('data-center', `${target.lat.toFixed(6)},${target.lng.toFixed(6)}`);
   container.setAttribute('data-zoom', String(map.getZoom()));
+}
+
+/** Opens the marker's label where it is, without bringing it into view. */
+function openWithoutPan(marker: L.Marker | undefined): void {
+  const options = marker?.getPopup()?.options;
+  if (!marker || !options) return;
+  options.autoPan = false;
+  marker.openPopup();
+  options.autoPan = true;
+}
+
+/** An opened label keeps clear of what covers the map: Leaflet pans the map for it. */
+function setLabelRoom(marker: L.Marker, room: Room): void {
+  const options = marker.getPopup()?.options;
+  if (!options) return;
+  options.autoPanPaddingTopLeft = L.point(room.left + 4, room.top + 4);
+  options.autoPanPaddingBottomRight = L.point(room.right + 4, room.bottom + 4);
 }
 
 /** Leaflet's own state behind a wheel zoom, which its public API cannot reach. */
@@ -80,17 +130,25 @@ function dropPendingZoom(event: L.LeafletEvent): void {
 export const MapView = memo(function MapView({
   initialCamera,
   markers,
+  contentInsets = NO_ROOM,
   onMapCreated,
   userPosition,
   destination,
   onLongPress,
 }: MapViewProps) {
-  const { latitude, longitude } = initialCamera.target;
+  // Leaflet takes its first view once, when the map is made: the camera's target goes in the
+  // middle of what the buttons and the card leave.
+  const [centre] = useState(() => {
+    const { latitude, longitude } = initialCamera.target;
+    return centreFor([latitude, longitude], initialCamera.zoom, contentInsets);
+  });
   return (
     <View style={StyleSheet.absoluteFill} testID="map-view">
       <MapContainer
-        center={[latitude, longitude]}
+        center={centre}
         zoom={initialCamera.zoom}
+        // The opening zoom fits the city's car parks in quarters of a step.
+        zoomSnap={0.25}
         style={FILL}
         zoomControl={false}
         attributionControl={settings.mapTileUrl !== ''}
@@ -99,7 +157,7 @@ export const MapView = memo(function MapView({
         {settings.mapTileUrl ? (
           <TileLayer url={settings.mapTileUrl} attribution={TILE_ATTRIBUTION} />
         ) : null}
-        <MapBridge markers={markers} onMapCreated={onMapCreated} />
+        <MapBridge markers={markers} room={contentInsets} onMapCreated={onMapCreated} />
         <PositionLayer position={userPosition} />
         <DestinationLayer pin={destination} onLongPress={onLongPress} />
       </MapContainer>
@@ -107,13 +165,23 @@ export const MapView = memo(function MapView({
   );
 }) satisfies (props: MapViewProps) => ReactNode;
 
-/** Lives inside the map: reports its creation once and keeps Leaflet's markers in step. */
-function MapBridge({ markers, onMapCreated }: Pick<MapViewProps, 'markers' | 'onMapCreated'>) {
+/**
+ * Lives inside the map: reports its creation once, keeps Leaflet's markers in step, and keeps
+ * the camera's target and the labels in the part of the map that `room` leaves uncovered.
+ */
+function MapBridge({
+  markers,
+  room,
+  onMapCreated,
+}: Pick<MapViewProps, 'markers' | 'onMapCreated'> & { room: Room }) {
   const map = useMap();
   const { t } = useTranslation();
   const closeLabel = t('close');
   const byId = useRef(new Map<string, L.Marker>());
   const created = useRef(false);
+  const roomRef = useRef<Room | undefined>(undefined);
+  /** Set while a camera move runs; a label asked for meanwhile opens where it ends. */
+  const flight = useRef<{ label?: string } | undefined>(undefined);
 
   // Never taken off: react-leaflet removes the map in its own cleanup, and that may come after
   // this component's. Leaflet keeps one copy of the handler however often it is added.
@@ -121,9 +189,40 @@ function MapBridge({ markers, onMapCreated }: Pick<MapViewProps, 'markers' | 'on
     map.on('unload', dropPendingZoom);
   }, [map]);
 
+  // A new room (the window resized) keeps the camera's target where it was.
+  const { top, right, bottom, left } = room;
+  useLayoutEffect(() => {
+    const next = { top, right, bottom, left };
+    const before = roomRef.current;
+    roomRef.current = next;
+    if (before) {
+      const zoom = map.getZoom();
+      map.setView(centreFor(targetOf(map, before), zoom, next), zoom, { animate: false });
+    }
+    for (const marker of byId.current.values()) setLabelRoom(marker, next);
+    exposeCamera(map, next);
+  }, [map, top, right, bottom, left]);
+
+  // A window of another size (a phone turned): an open label is brought into the new room,
+  // once Leaflet has taken the new size in.
   useEffect(() => {
-    exposeCamera(map);
-    const onMoveEnd = () => exposeCamera(map);
+    const onResize = () => {
+      for (const marker of byId.current.values())
+        if (marker.isPopupOpen()) marker.getPopup()?.update();
+    };
+    map.on('resize', onResize);
+    return () => {
+      map.off('resize', onResize);
+    };
+  }, [map]);
+
+  useEffect(() => {
+    const onMoveEnd = () => {
+      exposeCamera(map, roomRef.current ?? NO_ROOM);
+      const done = flight.current;
+      flight.current = undefined;
+      if (done?.label) openWithoutPan(byId.current.get(done.label));
+    };
     map.on('moveend zoomend', onMoveEnd);
     return () => {
       map.off('moveend zoomend', onMoveEnd);
@@ -134,9 +233,19 @@ function MapBridge({ markers, onMapCreated }: Pick<MapViewProps, 'markers' | 'on
     if (created.current) return;
     created.current = true;
     onMapCreated({
-      animateCamera: ({ target, zoom }) =>
-        map.flyTo([target.latitude, target.longitude], zoom, { duration: 0.5 }),
-      showMarkerInfoWindow: (id) => byId.current.get(id)?.openPopup(),
+      animateCamera: ({ target, zoom }) => {
+        const room = roomRef.current ?? NO_ROOM;
+        flight.current = {};
+        map.flyTo(centreFor([target.latitude, target.longitude], zoom, room), zoom, {
+          duration: 0.5,
+        });
+      },
+      // Opened mid-flight, the label would pan the map against the move: it waits for the
+      // move's end, and then leaves the map where the move put it.
+      showMarkerInfoWindow: (id) => {
+        if (flight.current) flight.current.label = id;
+        else byId.current.get(id)?.openPopup();
+      },
     } satisfies MapViewController);
   }, [map, onMapCreated]);
 
@@ -144,6 +253,7 @@ function MapBridge({ markers, onMapCreated }: Pick<MapViewProps, 'markers' | 'on
   useEffect(() => {
     const ids = byId.current;
     const layer = L.layerGroup(markers.map((marker) => leafletMarker(marker, ids, closeLabel)));
+    for (const marker of ids.values()) setLabelRoom(marker, roomRef.current ?? NO_ROOM);
     layer.addTo(map);
     return () => {
       layer.remove();
@@ -162,8 +272,9 @@ function leafletMarker(
   const item = L.marker([marker.position.latitude, marker.position.longitude], {
     icon: new MarkerIcon(`map-marker-${marker.id}`, marker.title),
   });
-  // Bound before the tap handler: the map's own reaction (the label) comes first.
-  item.bindPopup(popupContent(marker.title), { autoPan: false });
+  // Bound before the tap handler: the map's own reaction (the label) comes first. The label
+  // is brought into view, clear of what covers the map (see setLabelRoom), as Google's is.
+  item.bindPopup(popupContent(marker.title), { autoPan: true });
   // Leaflet names its close control in English ("Close popup"), whatever the app's language.
   item.on('popupopen', (event: L.PopupEvent) => {
     const close = event.popup.getElement()?.querySelector('.leaflet-popup-close-button');

@@ -30,13 +30,32 @@ export interface MapViewController {
   showMarkerInfoWindow(markerId: string): void;
 }
 
+/**
+ * The room a marker and its label take around the marker's position, in logical pixels, as
+ * the map draws them: what must stay clear of whatever covers the map for both to be seen.
+ */
+export interface MarkerRoom {
+  /** From the position up to the top of the open label. */
+  readonly above: number;
+  /** From the position down to the marker's foot. */
+  readonly below: number;
+  /** Half the marker's width. */
+  readonly halfWidth: number;
+  /** A label's width: its padding, a width per character of its title, and at most this. */
+  readonly labelPadding: number;
+  readonly labelCharWidth: number;
+  readonly labelMaxWidth: number;
+}
+
 export interface MapViewProps {
   readonly initialCamera: CameraPosition;
   /** Kept by reference: a new array redraws the markers, the same one leaves them alone. */
   readonly markers: readonly MapMarker[];
   /**
-   * How far the system bars cover the map, kept clear of its own furniture (the Google logo
-   * that its terms require to stay visible). Zero where the window ends at the bars.
+   * How far the map is covered on each side: by the system bars, and by the screen's buttons
+   * and card. The camera's target sits in the middle of the rest, which every camera move and
+   * opened label keep to, as does the map's own furniture (the Google logo that its terms
+   * require to stay visible).
    */
   readonly contentInsets?: { top: number; right: number; bottom: number; left: number };
   /** Called once per map, when it is ready to take markers and camera moves. */

@@ -7,7 +7,7 @@ import { city, parking, plan } from '../../../../jest/fixtures';
 import { PreferenceStore } from '../../../commons/data/shared_pref_repository';
 import { AsyncValue } from '../../../commons/di/async_value';
 import { ProviderContainer } from '../../../commons/di/container';
-import { NoElementError } from '../../../commons/errors/failures';
+import * as handledErrors from '../../../commons/errors/handled_errors';
 import { locationServiceProvider } from '../../../commons/location/location_service_provider';
 import {
   LocationException,
@@ -16,9 +16,9 @@ import {
 import type { SupportedLocale } from '../../../commons/localization/locale_choice';
 import type { Visualplan } from '../../../data/model/visualplan';
 import type { CityModel } from '../../parking_list/data/model/city_model';
-import { fakeService, serviceOverride } from '../testing/map_fixtures';
+import { fakeService, feedOverride, serviceOverride } from '../testing/map_fixtures';
 import * as rowTexts from '../widgets/parking_row_texts';
-import { PARKING_ZOOM } from './find_space_session';
+import { FindSpace, PARKING_ZOOM } from './find_space_session';
 import { MapScreen } from './map_screen';
 import { mapScreenControllerProvider } from './map_screen_controller';
 import { _MapScreeState } from './map_screen_session';
@@ -55,9 +55,11 @@ async function openMap({
   location = fakeLocation(),
   locale,
 }: OpenOptions = {}) {
+  const service = fakeService(plans);
   const container = new ProviderContainer({
     overrides: [
-      serviceOverride(fakeService(plans)),
+      serviceOverride(service),
+      feedOverride(service),
       locationServiceProvider.overrideWith(() => location),
     ],
   });
@@ -161,13 +163,21 @@ describe('the list of car parks', () => {
     expect(mapCalls.showCallout).toHaveBeenLastCalledWith('a');
   });
 
-  it('a row without a plan raises as its marker does; list and card stay', async () => {
+  it('a "no data" row says so, and brings the map to its car park without failing; the card stays', async () => {
     await openMap();
     fireEvent.press(screen.getByTestId('map-list-button'));
-    expect(() => fireEvent.press(screen.getByTestId('parking-row-c'))).toThrow(NoElementError);
-    expect(screen.getByTestId('parking-list-sheet')).toBeTruthy();
+    const row = screen.getByTestId('parking-row-c');
+    expect(row).toHaveAccessibleName('Corso, no data');
+    expect(() => fireEvent.press(row)).not.toThrow();
+    expect(screen.queryByTestId('parking-list-sheet')).toBeNull();
     expect(screen.getByTestId('poi-name')).toHaveTextContent('Arena');
-    expect(mapCalls.animateCamera).not.toHaveBeenCalled();
+    expect(mapCalls.animateCamera.mock.calls).toEqual([
+      [
+        { center: { latitude: 45.0012, longitude: 9 }, zoom: PARKING_ZOOM, heading: 0, pitch: 0 },
+        undefined,
+      ],
+    ]);
+    expect(mapCalls.showCallout).toHaveBeenLastCalledWith('c');
   });
 
   it('follows new counts: reordered, the same row elements, the selection kept', async () => {
@@ -195,6 +205,32 @@ describe('the list of car parks', () => {
     expect(screen.getByTestId('parking-row-b')).toBe(borgo);
     // Only the rows whose figures changed are drawn again: Corso has no plan either way.
     expect(labelled.mock.calls.map(([, row]) => row.name).sort()).toEqual(['Arena', 'Borgo']);
+  });
+
+  it('keeps two car parks that share an id apart, with no key warning, through a new order', async () => {
+    const first = parking('twin', { name: 'Twin one', latitude: 45.002 });
+    const second = parking('twin', { name: 'Twin two', latitude: 45.004 });
+    const twins = city([A, first, second]);
+    const warned = jest.spyOn(console, 'error');
+    const { container } = await openMap({
+      target: twins,
+      plans: [plan('a', { available: 1 }), plan('twin', { available: 5 })],
+    });
+    fireEvent.press(screen.getByTestId('map-list-button'));
+    const names = () =>
+      screen.getAllByTestId(/^parking-row-name-/).map((name) => name.props.children as string);
+    expect(names()).toEqual(['Twin one', 'Twin two', 'Arena']);
+    const [one, two] = screen.getAllByTestId(/^parking-row-name-twin/);
+    const controller = container.readNotifier(mapScreenControllerProvider(twins).notifier);
+    const renewed = [plan('a', { available: 9 }), plan('twin', { available: 2 })];
+    act(() => {
+      controller.state = AsyncValue.data(
+        new MapScreenState({ visualPlan: renewed, selectedPlan: renewed[0]!, selectedParking: A }),
+      );
+    });
+    expect(names()).toEqual(['Arena', 'Twin one', 'Twin two']);
+    expect(screen.getAllByTestId(/^parking-row-name-twin/)).toEqual([one, two]);
+    expect(warned.mock.calls.filter(([text]) => /same key/.test(String(text)))).toEqual([]);
   });
 
   it('closes with its button and with the system back, which then leaves the map as before', async () => {
@@ -292,29 +328,77 @@ describe('nearest free', () => {
     },
   );
 
-  it('without a position tells the locate button’s message, moves nothing and fails on', async () => {
-    const refused = new LocationException('User denied Geolocation');
-    const container = new ProviderContainer({
-      overrides: [
-        serviceOverride(fakeService(PLANS)),
-        locationServiceProvider.overrideWith(() =>
-          fakeLocation({ getCurrentPosition: jest.fn(() => Promise.reject(refused)) }),
-        ),
-      ],
+  const BROWSER_REFUSAL = new LocationException('User denied Geolocation', true);
+  const LOCATION_OFF = new LocationException('Location services are turned off');
+  const NO_GEOLOCATION = new LocationException('This browser has no geolocation');
+  it.each<[string, Partial<LocationService>, unknown]>([
+    [
+      'the permission refused',
+      {
+        requestPermission: jest.fn(() => Promise.resolve({ granted: false, canAskAgain: true })),
+        getCurrentPosition: jest.fn(() => Promise.reject(new Error('Not authorized'))),
+      },
+      undefined,
+    ],
+    [
+      "the browser's prompt refused",
+      {
+        requestPermission: jest.fn(() => Promise.resolve(undefined)),
+        getCurrentPosition: jest.fn(() => Promise.reject(BROWSER_REFUSAL)),
+      },
+      undefined,
+    ],
+    [
+      'the location off, the permission granted',
+      { getCurrentPosition: jest.fn(() => Promise.reject(LOCATION_OFF)) },
+      LOCATION_OFF,
+    ],
+    [
+      'no geolocation at all',
+      { requestPermission: jest.fn(() => Promise.reject(NO_GEOLOCATION)) },
+      NO_GEOLOCATION,
+    ],
+  ])(
+    'with %s tells the locate button’s message, moves nothing and fails no further',
+    async (_, location, reported) => {
+      const report = jest.spyOn(handledErrors, 'reportHandledError').mockImplementation(() => {});
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      const service = fakeService(PLANS);
+      const container = new ProviderContainer({
+        overrides: [
+          serviceOverride(service),
+          feedOverride(service),
+          locationServiceProvider.overrideWith(() => fakeLocation(location)),
+        ],
+      });
+      container.listen(mapScreenControllerProvider(MILAN), () => {});
+      await flush();
+      const session = new _MapScreeState(MILAN, container, jest.fn());
+      const camera = { animateCamera: jest.fn(), showMarkerInfoWindow: jest.fn() };
+      session._onMapCreated(camera);
+      await expect(session.findSpace.nearestFree()).resolves.toBeUndefined();
+      expect(session.positionUnavailable).toBe(true);
+      expect(session.findSpace.noFreeBays).toBe(false);
+      expect(camera.animateCamera).not.toHaveBeenCalled();
+      const state = container.read(mapScreenControllerProvider(MILAN));
+      expect(state.kind === 'data' && state.value.selectedParking).toBe(A);
+      expect(report.mock.calls).toEqual(reported === undefined ? [] : [[reported]]);
+      session.dispose();
+      container.dispose();
+    },
+  );
+
+  it('refused on screen: the message shows, and the button leaves no promise to reject', async () => {
+    const pressed = jest.spyOn(FindSpace.prototype, 'nearestFree');
+    await openMap({
+      location: fakeLocation({
+        getCurrentPosition: jest.fn(() => Promise.reject(BROWSER_REFUSAL)),
+      }),
     });
-    container.listen(mapScreenControllerProvider(MILAN), () => {});
-    await flush();
-    const rebuild = jest.fn();
-    const session = new _MapScreeState(MILAN, container, rebuild);
-    const camera = { animateCamera: jest.fn(), showMarkerInfoWindow: jest.fn() };
-    session._onMapCreated(camera);
-    await expect(session.findSpace.nearestFree()).rejects.toBe(refused);
-    expect(session.positionUnavailable).toBe(true);
-    expect(session.findSpace.noFreeBays).toBe(false);
-    expect(camera.animateCamera).not.toHaveBeenCalled();
-    const state = container.read(mapScreenControllerProvider(MILAN));
-    expect(state.kind === 'data' && state.value.selectedParking).toBe(A);
-    session.dispose();
-    container.dispose();
+    fireEvent.press(screen.getByTestId('map-nearest-free'));
+    await act(async () => {
+      await expect(pressed.mock.results[0]?.value).resolves.toBeUndefined();
+    });
+    expect(screen.getByText('Your position is not available')).toBeOnTheScreen();
   });
 });

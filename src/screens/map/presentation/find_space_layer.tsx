@@ -22,6 +22,8 @@ interface Props {
   destination?: Destination;
   /** The destination's own controls, in the column under "nearest free". */
   destinationControls?: ReactNode;
+  /** How far above the bottom of the window the message's bottom edge is: above the card. */
+  messageBottom: number;
 }
 
 /** The list of car parks and "nearest free" over the map, with the message when none is free. */
@@ -34,14 +36,15 @@ export function FindSpaceLayer({
   insets,
   destination,
   destinationControls,
+  messageBottom,
 }: Props) {
   const find = screen.findSpace;
   const { listOpen } = find;
   const origin = distanceOrigin(destination, screen.userPosition);
   const from = origin?.point;
   // Ordered again when the counts, the favourites, the position or the destination change;
-  // the rows keep their keys (the car park's id), so only those whose figures changed are
-  // drawn again.
+  // the rows keep their keys (their place in the city's list), so only those whose figures
+  // changed are drawn again.
   const rows = useMemo(
     () => (listOpen ? orderParkings(find.city.parkings, value.visualPlan, favourites, from) : []),
     [listOpen, find.city, value.visualPlan, favourites, from],
@@ -76,6 +79,7 @@ export function FindSpaceLayer({
         visible={find.noFreeBays}
         city={shownText(find.city.name)}
         onDismiss={find.onNoFreeBaysDismissed}
+        bottom={messageBottom}
       />
     </>
   );

@@ -4,7 +4,7 @@ import type { CityModel, ParkingModel } from '../../parking_list/data/model/city
 import type { MapViewController } from '../map_view/map_view_types';
 import { normalizeLatLng, type LatLng } from '../map_view/normalize_lat_lng';
 import { destinationControllerProvider } from './destination_controller';
-import { mapScreenControllerProvider } from './map_screen_controller';
+import { mapScreenControllerProvider, planOf } from './map_screen_controller';
 import { anyFree, nearestFree } from './parking_order';
 
 /** How close the camera comes to a car park picked from the list or found for the user. */
@@ -14,8 +14,9 @@ export const PARKING_ZOOM = 16;
 export interface FindSpaceHost {
   readonly mapController: MapViewController | undefined;
   /**
-   * The user's position the way the locate button gets it, kept for the map to draw; when it
-   * cannot be had the user is told and the failure goes on. Undefined once the map is gone.
+   * The user's position the way the locate button gets it, kept for the map to draw. Never
+   * fails: when the position cannot be had the user is told (and any failure but a refusal
+   * reported as handled), and, as once the map is gone, it is undefined.
    */
   positionOrTell(): Promise<LatLng | undefined>;
   /** The position as far as it can be had without asking the user; never fails. */
@@ -55,17 +56,19 @@ export class FindSpace {
   };
 
   /**
-   * A row of the list. A car park without a plan throws, as its marker does, and the list and
-   * the card stay as they were.
+   * A row of the list: selects its car park and brings the map to it. A car park without a
+   * plan ("no data") has no counts to show: the map still goes to it, the card stays.
    */
   readonly pick = (parking: ParkingModel): void => {
-    this.controller.didSelectParking(parking);
+    if (planOf(requireValue(this.controller.state).visualPlan, parking)) {
+      this.controller.didSelectParking(parking);
+    }
     this.listOpen = false;
     this.bringCameraTo(parking);
     this.rebuild();
   };
 
-  /** The button: returns at once; a position that cannot be had is told and reported. */
+  /** The button: returns at once, and never fails (see `nearestFree`). */
   readonly onNearestFree = (): void => {
     void this.nearestFree();
   };
@@ -78,7 +81,8 @@ export class FindSpace {
   /**
    * Selects the car park with a free bay nearest to the destination while one is set, else to
    * the user. Nothing free at all is said without asking for the position; the counts are
-   * looked at again once the position is there.
+   * looked at again once the position is there. A position that cannot be had is told as the
+   * locate button tells it; nothing else happens.
    */
   async nearestFree(): Promise<void> {
     if (!anyFree(this.city.parkings, requireValue(this.controller.state).visualPlan)) {

@@ -1,4 +1,7 @@
+import type { EdgeInsets } from 'react-native-safe-area-context';
 import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
+import { FIND_SPACE_ROW_OFFSET } from '../widgets/find_space_controls';
+import { ROUND_SIZE } from '../widgets/round_slot';
 
 /** How far from the top of the screen the map's round buttons sit (and anything in line with them). */
 export const MAP_BUTTONS_TOP = 60;
@@ -11,4 +14,36 @@ const BELOW_STATUS_BAR = 8;
  */
 export function useMapButtonsTop(): number {
   return Math.max(MAP_BUTTONS_TOP, useSystemBarInsets().top + BELOW_STATUS_BAR);
+}
+
+/** The room kept between what covers the map and a marker or label that comes up to it. */
+const CLEAR = 8;
+/** Less than this of the map left uncovered (a phone on its side) is no room to keep to. */
+const LEAST_UNCOVERED = 120;
+
+export interface CoveredRoomInput {
+  /** The window's size: the map fills it. */
+  readonly width: number;
+  readonly height: number;
+  readonly insets: EdgeInsets;
+  /** The round buttons' top; the list button and "nearest free" come in rows below them. */
+  readonly buttonsTop: number;
+  /** How far above the bottom of the window the card's top edge is. */
+  readonly cardTop: number;
+}
+
+/**
+ * How far the map is covered on each side: at the top by the round buttons, the updated chip,
+ * the list button and "nearest free" below them, at the bottom by the card, at the sides by the
+ * system bars. Where that would leave too little of the map, only the system bars count.
+ */
+export function coveredRoom({ width, height, insets, buttonsTop, cardTop }: CoveredRoomInput) {
+  const top = buttonsTop + 2 * FIND_SPACE_ROW_OFFSET + ROUND_SIZE + CLEAR;
+  const bottom = cardTop + CLEAR;
+  const left = insets.left;
+  const right = insets.right;
+  if (height - top - bottom < LEAST_UNCOVERED || width - left - right < LEAST_UNCOVERED) {
+    return { top: insets.top, right, bottom: insets.bottom, left };
+  }
+  return { top, right, bottom, left };
 }

@@ -20,6 +20,7 @@ import { fakeService, serviceOverride } from '../testing/map_fixtures';
 import * as poiWidgetModule from '../widgets/poi_widget';
 import { city, parking, plan } from '../../../../jest/fixtures';
 import { MapScreen } from './map_screen';
+import { OPENING_MAX_ZOOM, OPENING_MIN_ZOOM } from './opening_camera';
 import { _MapScreeState, getUserCurrentLocation } from './map_screen_session';
 
 const A = parking('a', { name: 'Arena', latitude: 45.1, longitude: 9.1 });
@@ -169,8 +170,18 @@ describe('MapScreen states', () => {
         width: cardWidth,
         height: (cardWidth * 9) / 16,
       });
-      // The map's own furniture (the Google logo) sits exactly above the navigation bar.
-      expect(screen.getByTestId('map-view').props.mapPadding).toEqual(insets);
+      // The map keeps its camera, labels and own furniture (the Google logo) to what the
+      // bars, the buttons and the card leave: from below "nearest free" to above the card.
+      const padding = screen.getByTestId('map-view').props.mapPadding;
+      const pill = styleOf('map-nearest-slot');
+      const card = styleOf('map-card-slot');
+      expect(padding).toMatchObject({ left: insets.left, right: insets.right });
+      const pillBottom = Number(pill.top) + 48;
+      expect(padding.top).toBeGreaterThanOrEqual(pillBottom);
+      expect(padding.top).toBeLessThanOrEqual(pillBottom + 16);
+      const cardTop = Number(card.bottom) + Number(card.height);
+      expect(padding.bottom).toBeGreaterThanOrEqual(cardTop);
+      expect(padding.bottom).toBeLessThanOrEqual(cardTop + 16);
     });
   });
 
@@ -216,13 +227,14 @@ describe('MapScreen states', () => {
 });
 
 describe('MapScreen map', () => {
-  it('starts at the normalised city centre at zoom 15 with no markers, then adds one per car park', async () => {
+  it('starts at the normalised city centre with no markers, then adds one per car park', async () => {
     open({ target: city([A, B, C], { latitude: 95, longitude: 190 }) });
     await screen.findByTestId('poi-card');
     const map = screen.getByTestId('map-view');
     expect(map.props.initialCamera).toEqual({
       center: { latitude: 90, longitude: -170 },
-      zoom: 15,
+      // The car parks lie half a world away: as far out as the map opens.
+      zoom: OPENING_MIN_ZOOM,
       heading: 0,
       pitch: 0,
     });
@@ -234,6 +246,21 @@ describe('MapScreen map', () => {
       ['b', 'Borgo', { latitude: 45.2, longitude: 9.2 }],
       ['c', 'Corso', { latitude: 45.3, longitude: 9.3 }],
     ]);
+  });
+
+  it.each([
+    ['a few streets around the centre', 0.001, (zoom: number) => zoom === OPENING_MAX_ZOOM],
+    ['across the town', 0.01, (zoom: number) => zoom > OPENING_MIN_ZOOM && zoom < OPENING_MAX_ZOOM],
+  ])('opens on the city centre, close enough to show car parks %s', async (_, spread, fits) => {
+    const around = [
+      parking('a', { latitude: 45.4642 + spread, longitude: 9.19 }),
+      parking('b', { latitude: 45.4642 - spread, longitude: 9.19 + spread }),
+    ];
+    open({ target: city(around) });
+    await screen.findByTestId('poi-card');
+    const camera = screen.getByTestId('map-view').props.initialCamera;
+    expect(camera.center).toEqual({ latitude: 45.4642, longitude: 9.19 });
+    expect([camera.zoom, fits(camera.zoom)]).toEqual([camera.zoom, true]);
   });
 
   it('draws and names at most the first 1,000 characters of a 10 MB name, or a long description', async () => {

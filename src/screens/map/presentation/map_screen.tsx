@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
@@ -7,17 +7,20 @@ import { ComponentBoundary } from '../../../commons/errors/component_boundary';
 import { errorText } from '../../../commons/errors/failures';
 import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
 import type { CityModel } from '../../parking_list/data/model/city_model';
-import { MapView } from '../map_view/map_view';
+import { MapView, markerRoom } from '../map_view/map_view';
 import type { CameraPosition } from '../map_view/map_view_types';
 import { planReceivedAt } from '../../../data/model/plans_received_at';
+import { shownText } from '../../../commons/utils/shown_text';
+import { normalizeLatLng } from '../map_view/normalize_lat_lng';
 import { PoiWidget } from '../widgets/poi_widget';
-import { useMapButtonsTop } from './map_overlay_layout';
+import { coveredRoom, useMapButtonsTop } from './map_overlay_layout';
+import { openingZoom } from './opening_camera';
 import { PositionMessage } from '../widgets/position_message';
 import { UpdatedChip } from '../widgets/updated_line';
 import { useFiguresAge } from '../widgets/figures_age';
 import { useMapRenewal, type MapRenewal } from './use_map_renewal';
 import { mapScreenControllerProvider } from './map_screen_controller';
-import { INITIAL_ZOOM, useMapScreeState, type _MapScreeState } from './map_screen_session';
+import { useMapScreeState, type _MapScreeState } from './map_screen_session';
 import { FindSpaceLayer } from './find_space_layer';
 import { useFavourites } from './use_favourites';
 import { DestinationButtons, DestinationLayer } from './destination_layer';
@@ -90,7 +93,7 @@ function MapContent({
   renewal: MapRenewal;
 }) {
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   // Edge to edge, the window runs under the system bars: everything keeps its distance from
   // the bars instead of from the screen's edges.
   const insets = useSystemBarInsets();
@@ -103,17 +106,29 @@ function MapContent({
   const { selectedPlan, selectedParking } = value;
   const { favourites, toggle } = useFavourites(screen.findSpace.city.id);
   const { destination, pin, distanceNote } = useDestination(screen.findSpace.city, selectedParking);
-  const initialCamera = useMemo<CameraPosition>(
-    () => ({ target: screen._center, zoom: INITIAL_ZOOM }),
-    [screen],
-  );
+  const cardHeight = (cardWidth * 9) / 16;
+  const cardTop = insets.bottom + CARD_BOTTOM + cardHeight;
+  // The buttons and the card cover the map: the camera and the labels keep to the rest.
+  const covered = coveredRoom({ width, height, insets, buttonsTop, cardTop });
+  const [initialCamera] = useState<CameraPosition>(() => ({
+    target: screen._center,
+    zoom: openingZoom(
+      screen._center,
+      screen.findSpace.city.parkings.map((parking) => ({
+        position: normalizeLatLng(parking.latitude, parking.longitude),
+        title: shownText(parking.name),
+      })),
+      { width, height, covered },
+      markerRoom,
+    ),
+  }));
   const cardSlot = [
     styles.card,
     {
       left: insets.left + (room - cardWidth) / 2,
       bottom: insets.bottom + CARD_BOTTOM,
       width: cardWidth,
-      height: (cardWidth * 9) / 16,
+      height: cardHeight,
     },
   ];
   return (
@@ -124,7 +139,7 @@ function MapContent({
           initialCamera={initialCamera}
           markers={screen.markers}
           onMapCreated={screen._onMapCreated}
-          contentInsets={insets}
+          contentInsets={covered}
           userPosition={screen.userPosition}
           destination={pin}
           onLongPress={screen.destination.onLongPress}
@@ -133,6 +148,7 @@ function MapContent({
       {receivedAt === undefined ? null : (
         <UpdatedChip
           receivedAt={receivedAt}
+          plans={value.visualPlan}
           onPress={renewal.renewNow}
           renewing={renewal.renewing}
           style={[
@@ -206,12 +222,13 @@ function MapContent({
         destinationControls={
           <DestinationButtons session={screen.destination} destination={destination} />
         }
+        messageBottom={cardTop}
       />
       <DestinationLayer session={screen.destination} buttonsTop={buttonsTop} insets={insets} />
       <PositionMessage
         visible={screen.positionUnavailable}
         onDismiss={screen.onPositionMessageDismissed}
-        bottom={insets.bottom + CARD_BOTTOM + (cardWidth * 9) / 16}
+        bottom={cardTop}
         onOpenSettings={screen.settingsOffered ? screen.onOpenSettings : undefined}
       />
     </>

@@ -3,7 +3,12 @@ import { ProviderContainer } from '../../../commons/di/container';
 import { MissingValueError, NoElementError } from '../../../commons/errors/failures';
 import type { Visualplan } from '../../../data/model/visualplan';
 import type { CityModel } from '../../parking_list/data/model/city_model';
-import { fakeService, serviceOverride, type FakeService } from '../testing/map_fixtures';
+import {
+  fakeService,
+  feedOverride,
+  serviceOverride,
+  type FakeService,
+} from '../testing/map_fixtures';
 import { city, parking, plan } from '../../../../jest/fixtures';
 import { mapScreenControllerProvider } from './map_screen_controller';
 import { disposeAtOnce } from '../../../../jest/dispose_at_once';
@@ -12,7 +17,9 @@ disposeAtOnce();
 
 /** Builds the city's controller with the service and waits for the build to end. */
 async function open(target: CityModel, service: FakeService) {
-  const container = new ProviderContainer({ overrides: [serviceOverride(service)] });
+  const container = new ProviderContainer({
+    overrides: [serviceOverride(service), feedOverride(service)],
+  });
   const provider = mapScreenControllerProvider(target);
   const stop = container.listen(provider, () => undefined);
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -133,7 +140,9 @@ describe('MapScreenController.didSelectParking', () => {
 describe('mapScreenControllerProvider', () => {
   it('gives two screens of equal cities one controller: a selection is seen by both', async () => {
     const service = fakeService([plan('a'), plan('b')]);
-    const container = new ProviderContainer({ overrides: [serviceOverride(service)] });
+    const container = new ProviderContainer({
+      overrides: [serviceOverride(service), feedOverride(service)],
+    });
     const first = mapScreenControllerProvider(city([A, B]));
     const second = mapScreenControllerProvider(city([parking('a'), parking('b')]));
     const seenBySecond = jest.fn();

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, Image, StyleSheet, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, Image, StyleSheet, type AppStateStatus } from 'react-native';
 import { mapCalls } from '../../../../jest/react_native_maps_mock';
 import { renderApp } from '../../../../jest/render_app';
 import { city, parking, plan } from '../../../../jest/fixtures';
@@ -12,6 +12,8 @@ import { occupancyFeedProvider } from '../../../data/services/occupancy_feed';
 import { DetailScreen } from '../../detail/detail_screen';
 import { fakeService, serviceOverride, type FakeService } from '../testing/map_fixtures';
 import { NOT_LIVE_DISC } from '../widgets/count_disc';
+import { NO_CHANGE_SHOWN_MS } from '../widgets/refresh_feedback';
+import type { SupportedLocale } from '../../../commons/localization/locale_choice';
 import { MapScreen } from './map_screen';
 
 const A = parking('a', { name: 'Arena' });
@@ -83,13 +85,13 @@ function countingService(): FakeService {
   return service;
 }
 
-async function openMap(service: FakeService = countingService()) {
+async function openMap(service: FakeService = countingService(), locale?: SupportedLocale) {
   const nav = fakeNavigation();
   const result = renderApp(
     <NavigationContext.Provider value={nav.navigation as never}>
       <MapScreen city={city([A, B])} hideBackButton={false} />
     </NavigationContext.Provider>,
-    { overrides: [serviceOverride(service)] },
+    { overrides: [serviceOverride(service)], locale },
   );
   await act(async () => undefined);
   await screen.findByTestId('poi-card');
@@ -195,6 +197,69 @@ describe('the updated line as a control', () => {
     await pass(FRAME);
     expect(screen.queryByTestId('map-renewing', hidden)).toBeNull();
     expect(free()).toHaveTextContent('8');
+  });
+});
+
+describe('a tap on the updated line', () => {
+  const SAME = () => [plan('a', { available: 1 }), plan('b', { available: 20 })];
+  it.each<[string, (service: FakeService) => void, RegExp, boolean]>([
+    [
+      'answered 304',
+      (service) => service.readSite.mockResolvedValueOnce({ kind: 'not-modified', validators: {} }),
+      /^Checked (09|9):45, no change$/,
+      true,
+    ],
+    [
+      'answered with the same figures',
+      (service) => service.getParkingSpots.mockResolvedValueOnce(SAME()),
+      /^Checked (09|9):45, no change$/,
+      true,
+    ],
+    [
+      'answered with new figures',
+      (service) =>
+        service.getParkingSpots.mockResolvedValueOnce([plan('a', { available: 7 }), plan('b')]),
+      /^Updated (09|9):45$/,
+      false,
+    ],
+    [
+      'that fails',
+      (service) => service.getParkingSpots.mockRejectedValueOnce(new HttpException('down')),
+      /^Updated (09|9):45$/,
+      false,
+    ],
+  ])('%s shows the read ran', async (_, answer, line, said) => {
+    // React Native's test setup makes it a mock of its own, whose calls outlive a test.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    const service = fakeService(SAME());
+    await openMap(service);
+    // Renewed by itself at 09:45:10; the tap comes a little later.
+    await pass(4 * MINUTE + 5 * SECOND);
+    answer(service);
+    fireEvent.press(screen.getByTestId('map-updated-chip'));
+    expect(screen.getByTestId('map-renewing', { includeHiddenElements: true })).toBeOnTheScreen();
+    await pass(FRAME);
+    expect(screen.queryByTestId('map-renewing', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('map-updated')).toHaveTextContent(line);
+    expect(announce.mock.calls.map(([text]) => line.test(text))).toEqual(said ? [true] : []);
+    await pass(NO_CHANGE_SHOWN_MS);
+    expect(screen.getByTestId('map-updated')).toHaveTextContent(/^Updated (09|9):45$/);
+  });
+
+  it('in Italian says it in Italian', async () => {
+    // React Native's test setup makes it a mock of its own, whose calls outlive a test.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    const service = fakeService(SAME());
+    await openMap(service, 'it');
+    await pass(10 * SECOND);
+    service.readSite.mockResolvedValueOnce({ kind: 'not-modified', validators: {} });
+    fireEvent.press(screen.getByTestId('map-updated-chip'));
+    await pass(FRAME);
+    const said = /^Verificato alle (09|9):41, nessuna variazione$/;
+    expect(screen.getByTestId('map-updated')).toHaveTextContent(said);
+    expect(announce).toHaveBeenCalledWith(expect.stringMatching(said));
   });
 });
 

@@ -5,16 +5,15 @@ import { NoElementError } from '../../../commons/errors/failures';
 import { planReceivedAt } from '../../../data/model/plans_received_at';
 import type { Visualplan } from '../../../data/model/visualplan';
 import { HttpException } from '../../../data/repository/http_exception';
-import { OccupancyCopy } from '../../../data/repository/occupancy_copy';
 import { markOutOfReach } from '../../../data/repository/site_answer';
-import {
-  OccupancyFeed,
-  occupancyFeedProvider,
-  type SiteReading,
-} from '../../../data/services/occupancy_feed';
-import type { ParkingSportService } from '../../../data/services/parking_sport_service';
+import { occupancyFeedProvider, type SiteReading } from '../../../data/services/occupancy_feed';
 import type { CityModel } from '../../parking_list/data/model/city_model';
-import { fakeService, serviceOverride, type FakeService } from '../testing/map_fixtures';
+import {
+  fakeService,
+  feedOverride,
+  serviceOverride,
+  type FakeService,
+} from '../testing/map_fixtures';
 import { city, parking, plan } from '../../../../jest/fixtures';
 import { disposeAtOnce } from '../../../../jest/dispose_at_once';
 import { mapScreenControllerProvider } from './map_screen_controller';
@@ -29,12 +28,8 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The city's controller over `service`, with a feed whose copy is written at once. */
 async function open(target: CityModel, service: FakeService) {
-  const feed = new OccupancyFeed(() => service as unknown as ParkingSportService, {
-    copy: new OccupancyCopy(mockAsyncStorage),
-    afterShown: (task) => task(),
-  });
   const container = new ProviderContainer({
-    overrides: [serviceOverride(service), occupancyFeedProvider.overrideWith(() => feed)],
+    overrides: [serviceOverride(service), feedOverride(service)],
   });
   const provider = mapScreenControllerProvider(target);
   const states: string[] = [];

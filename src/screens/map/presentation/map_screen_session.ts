@@ -3,11 +3,13 @@ import { requireValue } from '../../../commons/di/async_value';
 import type { ProviderContainer } from '../../../commons/di/container';
 import { useContainer } from '../../../commons/di/react';
 import { errorText } from '../../../commons/errors/failures';
+import { reportHandledError } from '../../../commons/errors/handled_errors';
 import { locationServiceProvider } from '../../../commons/location/location_service_provider';
-import type {
-  DevicePosition,
-  LocationService,
-  PermissionAnswer,
+import {
+  LocationException,
+  type DevicePosition,
+  type LocationService,
+  type PermissionAnswer,
 } from '../../../commons/location/location_service_types';
 import { IntentUtils } from '../../../commons/utils/IntentUtils';
 import { debugPrint } from '../../../commons/utils/debug_print';
@@ -22,7 +24,6 @@ import { mapScreenControllerProvider } from './map_screen_controller';
 import { FindSpace } from './find_space_session';
 import { DestinationSession } from './destination_session';
 
-export const INITIAL_ZOOM = 15;
 export const USER_ZOOM = 14;
 /** The pause between the map's creation and opening the selected car park's label. */
 export const INFO_WINDOW_DELAY_MS = 300;
@@ -126,9 +127,25 @@ export class _MapScreeState {
     return this.tellingFailure(() => this.locate());
   }
 
-  /** The position, as `locateOrTell` gets it, without moving the camera. */
-  positionOrTell(): Promise<LatLng | undefined> {
-    return this.tellingFailure(() => this.position());
+  /**
+   * The position, as `locateOrTell` gets it, without moving the camera. When it cannot be had
+   * the user is told as by the locate button, and it resolves undefined: a refusal is the
+   * user's own choice and goes no further, any other failure is reported as handled.
+   */
+  async positionOrTell(): Promise<LatLng | undefined> {
+    try {
+      return await this.tellingFailure(() => this.position());
+    } catch (error) {
+      if (!this.refusedByUser(error)) reportHandledError(error);
+      return undefined;
+    }
+  }
+
+  private refusedByUser(error: unknown): boolean {
+    return (
+      this.permissionAnswer?.granted === false ||
+      (error instanceof LocationException && error.refused)
+    );
   }
 
   private async tellingFailure<T>(task: () => Promise<T>): Promise<T> {

@@ -5,6 +5,8 @@ import type { ParkingModel } from '../../parking_list/data/model/city_model';
 /** One car park of the list, with what its row shows. */
 export interface ParkingRow {
   readonly parking: ParkingModel;
+  /** Its place in the city's list: with the id, a key that two car parks never share. */
+  readonly index: number;
   /** The plan named after the car park's `id`; none when the site has no plan for it. */
   readonly plan: Visualplan | undefined;
   readonly favourite: boolean;
@@ -59,6 +61,7 @@ export function orderParkings(
     index,
     row: {
       parking,
+      index,
       plan: byName.get(parking.id),
       favourite: favourites.has(parking.id),
       distance: origin === undefined ? undefined : distanceMetres(origin, parking),

@@ -1,10 +1,13 @@
-// The map's tests' stand-ins for the occupancy service, the location service and the geocoder
-// (records: jest/fixtures.ts).
+// The map's tests' stand-ins for the occupancy service, its feed, the location service and the
+// geocoder (records: jest/fixtures.ts).
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type {
   DevicePosition,
   LocationService,
 } from '../../../commons/location/location_service_types';
 import type { Visualplan } from '../../../data/model/visualplan';
+import { OccupancyCopy } from '../../../data/repository/occupancy_copy';
+import { OccupancyFeed, occupancyFeedProvider } from '../../../data/services/occupancy_feed';
 import type { Geocoder } from '../data/geocoder_types';
 import {
   ParkingSportService,
@@ -63,4 +66,17 @@ export function fakeGeocoder(
   offered = true,
 ): jest.Mocked<Geocoder> {
   return { offered, search: jest.fn(search) } as jest.Mocked<Geocoder>;
+}
+
+/**
+ * The app's feed over `service`, writing the device's copy at once instead of after the next
+ * frames: a write left for later would land in the next test's storage, or after the test
+ * environment has gone.
+ */
+export function feedOverride(service: FakeService) {
+  const feed = new OccupancyFeed(() => service as unknown as ParkingSportService, {
+    copy: new OccupancyCopy(AsyncStorage),
+    afterShown: (task) => task(),
+  });
+  return occupancyFeedProvider.overrideWith(() => feed);
 }

@@ -78,10 +78,12 @@ interface MessageProps {
   visible: boolean;
   city: string;
   onDismiss: () => void;
+  /** Distance of the message's bottom edge from the screen's: it stays clear of the card. */
+  bottom: number;
 }
 
-/** "No free bays in Bologna right now", at the bottom, going by itself like the position's. */
-export function NoFreeBaysMessage({ visible, city, onDismiss }: MessageProps) {
+/** "No free bays in Bologna right now", above the card, going by itself like the position's. */
+export function NoFreeBaysMessage({ visible, city, onDismiss, bottom }: MessageProps) {
   const { t } = useTranslation();
   return (
     <Snackbar
@@ -89,7 +91,8 @@ export function NoFreeBaysMessage({ visible, city, onDismiss }: MessageProps) {
       visible={visible}
       onDismiss={onDismiss}
       duration={POSITION_MESSAGE_MS}
-      wrapperStyle={styles.message}
+      // The distance replaces Paper's own padding for the system bar, which `bottom` includes.
+      wrapperStyle={[styles.message, { bottom, paddingBottom: 0 }]}
     >
       {t('no_free_bays_in', { city })}
     </Snackbar>

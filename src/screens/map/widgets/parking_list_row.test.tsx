@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { renderApp } from '../../../../jest/render_app';
 import { parking, plan } from '../../../../jest/fixtures';
@@ -18,7 +18,7 @@ function textLimits() {
 }
 
 describe('the list at twice the font size', () => {
-  it('lets every text grow and wrap; rows and pill grow with it, buttons are 48 across', () => {
+  it('lets every text grow and wrap; rows and pill grow with it, buttons are 48 across', async () => {
     renderApp(
       <>
         <FindSpaceControls
@@ -29,8 +29,8 @@ describe('the list at twice the font size', () => {
         />
         <ParkingListSheet
           rows={[
-            { parking: LONG, plan: plan('l'), favourite: true, distance: 1234 },
-            { parking: SHORT, plan: undefined, favourite: false, distance: undefined },
+            { parking: LONG, index: 0, plan: plan('l'), favourite: true, distance: 1234 },
+            { parking: SHORT, index: 1, plan: undefined, favourite: false, distance: undefined },
           ]}
           top={120}
           bottomInset={0}
@@ -40,6 +40,8 @@ describe('the list at twice the font size', () => {
         />
       </>,
     );
+    // The icons draw once their font has loaded.
+    await act(async () => {});
     const limits = textLimits();
     expect(limits.length).toBeGreaterThan(5);
     for (const limit of limits) {

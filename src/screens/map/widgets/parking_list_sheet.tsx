@@ -9,7 +9,7 @@ import { CloseButton, useBackCloses } from './closing_panel';
 import { ParkingListRow } from './parking_list_row';
 
 interface Props {
-  /** In the order to show; each row keyed by its car park's id. */
+  /** In the order to show; each row keyed by its place in the city's list and its id. */
   rows: readonly ParkingRow[];
   /** What the rows' distances are measured from. */
   distanceFrom?: DistanceFrom;
@@ -20,7 +20,9 @@ interface Props {
   onClose: () => void;
 }
 
-const keyOf = (row: ParkingRow) => row.parking.id;
+// Not the id alone, which two car parks of a city may share; not the row's place on screen,
+// which changes with every new order and would draw every row anew.
+const keyOf = (row: ParkingRow) => `${row.index}:${row.parking.id}`;
 
 /**
  * The city's car parks as a list over the lower part of the map, which stays below it. Only

@@ -9,6 +9,7 @@ import {
 import type { CityModel } from '../model/city_model';
 import type { ICityRepository } from '../repository/city_repository';
 import { disposeAtOnce } from '../../../../../jest/dispose_at_once';
+import { afterNextFrame } from '../../../../commons/utils/after_next_frame';
 
 disposeAtOnce();
 
@@ -48,6 +49,13 @@ async function switchFault(fault: string | null): Promise<void> {
   expect(response.status).toBe(200);
 }
 
+/**
+ * Resolves once the copy that a good read put off until after the next frame has been written:
+ * its task was queued first, so it runs first, and the storage takes the entry at once. Left
+ * pending, it would land in the next test's storage after that test cleared it.
+ */
+const copyWritten = () => new Promise<void>((resolve) => afterNextFrame(resolve));
+
 function serviceFromContainer() {
   const container = new ProviderContainer();
   const stop = container.listen(app.cityServiceProvider, () => {});
@@ -56,13 +64,16 @@ function serviceFromContainer() {
 
 describe('getCities through the registrations', () => {
   beforeEach(() => AsyncStorage.clear());
-  afterEach(() => switchFault(null));
+  afterEach(async () => {
+    await copyWritten();
+    await switchFault(null);
+  });
 
   it("answers from the device's copy when the database is out of reach, not when it refuses", async () => {
     const { service, stop } = serviceFromContainer();
     const cities = await service.getCities();
     // The copy is written once the list has been shown.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await copyWritten();
     await switchFault('unavailable');
     expect((await service.getCities()).map((c) => c.id)).toEqual(cities.map((c) => c.id));
     await switchFault('permission-denied');
