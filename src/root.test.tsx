@@ -1,12 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { PreferenceStore } from './commons/data/shared_pref_repository';
 import { LocalizationLayer } from './commons/localization/localization';
 import { loadFonts } from './commons/theme/fonts';
 import { main, Root } from './root';
-import { startEarlyCityRead } from './screens/parking_list/data/repository/city_repository';
 
 jest.mock('./commons/localization/localization', () => {
   const actual = jest.requireActual<typeof import('./commons/localization/localization')>(
@@ -23,10 +20,6 @@ const metrics = {
 jest.mock('./commons/theme/fonts', () => ({
   ...jest.requireActual('./commons/theme/fonts'),
   loadFonts: jest.fn(),
-}));
-jest.mock('./screens/parking_list/data/repository/city_repository', () => ({
-  ...jest.requireActual('./screens/parking_list/data/repository/city_repository'),
-  startEarlyCityRead: jest.fn(),
 }));
 
 describe('start-up', () => {
@@ -50,24 +43,6 @@ describe('start-up', () => {
     await expect(main()).resolves.toBeTruthy();
     expect(() => jest.runOnlyPendingTimers()).toThrow('12000ms timeout exceeded');
   });
-
-  it.each([
-    ['onboarding seen: the city list comes next', 'true', 1],
-    ['onboarding skipped', 'false', 0],
-    ['first start', null, 0],
-  ] as const)(
-    'sends the catalogue read beside the fonts only when %s',
-    async (_, stored, reads) => {
-      await AsyncStorage.clear();
-      if (stored !== null) await AsyncStorage.setItem('prefs.onboarding_seen', stored);
-      PreferenceStore.reset();
-      jest.mocked(startEarlyCityRead).mockClear();
-      jest.mocked(loadFonts).mockResolvedValue();
-      await main();
-      await Promise.resolve();
-      expect(startEarlyCityRead).toHaveBeenCalledTimes(reads);
-    },
-  );
 });
 
 describe('the app-level error boundary', () => {

@@ -9,11 +9,8 @@ import { ProviderScope } from './commons/di/react';
 import { registerErrorHandlers } from './commons/errors/error_hooks';
 import { ErrorBoundary, ErrorView } from './commons/errors/error_view';
 import { initLocalization, LocalizationLayer } from './commons/localization/localization';
-import { SharedPrefKeys } from './commons/data/pref_keys';
-import { SharedPrefRepository } from './commons/data/shared_pref_repository';
 import { loadFonts } from './commons/theme/fonts';
 import { hideStaticSplash } from './commons/theme/static_splash';
-import { startEarlyCityRead } from './screens/parking_list/data/repository/city_repository';
 import { errorLoggerProvider } from './commons/utils/error_logger';
 import { DefaultFirebaseOptions } from './firebase_options';
 
@@ -28,13 +25,9 @@ export async function main(): Promise<ReactElement> {
   // A container of its own, only to obtain the logger the hooks keep for the whole process.
   const logger = new ProviderContainer().read(errorLoggerProvider);
   registerErrorHandlers(logger);
+  // A start that leads to the city list has sent its catalogue read already, as the bundle
+  // began to run (early_start.ts).
   const localization = initLocalization();
-  // When this start leads to the city list, the list's read goes out now, beside the fonts,
-  // instead of after the splash; a first start (onboarding ahead) does not spend it.
-  void localization
-    .then(() => new SharedPrefRepository().readBool(SharedPrefKeys.onboardingSeen))
-    .then((seen) => seen === true && startEarlyCityRead())
-    .catch(() => undefined);
   const fonts = loadFonts().catch((error: unknown) => {
     // The screens read well enough in the system typeface (a slow browser gives up on a font
     // after 12 s): report the failure and start all the same.

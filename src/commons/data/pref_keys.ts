@@ -8,3 +8,9 @@ export const SharedPrefKeys = {
 export function favouritesKey(cityId: string): string {
   return `favourites.${cityId}`;
 }
+
+/**
+ * The device's storage keeps each preference under this prefix, its value as JSON, so that the
+ * value's kind survives a restart ("prefs.onboarding_seen" holds "true").
+ */
+export const PREFS_STORAGE_PREFIX = 'prefs.';
