@@ -57,22 +57,27 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('a start that leads to the city list', () => {
   it.each([
-    ['the onboarding finished once', 'true', 1],
-    ['the onboarding skipped', 'false', 0],
-    ['a first start', null, 0],
-    ['a flag that is not JSON', 'tru', 0],
-  ])('sends the catalogue read and reads the copy only with %s', async (_, flag, reads) => {
-    const { storage } = await deviceWith(['copied'], HOUR, flag);
-    catalogue.useDocuments([cityDoc('answered')]);
-    await startEarlyReads(storage, () => db);
-    await settle();
-    expect(posts).toBe(reads);
-    const repository = repositoryOver(storage);
-    expect(repository.copyAtHand()?.cities.map((c) => c.id)).toEqual(
-      reads ? ['copied'] : undefined,
-    );
-    // The answer, when it was asked for, is the one the list takes over.
-    expect(repository.citiesAtHand()?.map((c) => c.id)).toEqual(reads ? ['answered'] : undefined);
+    ['the onboarding finished once', 'true', true],
+    ['the onboarding skipped', 'false', false],
+    ['a first start', null, false],
+    ['a flag that is not JSON', 'tru', false],
+  ])('sends the catalogue read and reads the copy only with %s', async (_, flag, taken) => {
+    // Sent before the flag is known (a phone) or after it (the web, whose page sent it).
+    for (const beforeTheFlag of [false, true]) {
+      const { storage } = await deviceWith(['copied'], HOUR, flag);
+      catalogue.useDocuments([cityDoc('answered')]);
+      await startEarlyReads({ storage, db: () => db, beforeTheFlag });
+      await settle();
+      if (!beforeTheFlag) expect(posts).toBe(taken ? 1 : 0);
+      const repository = repositoryOver(storage);
+      expect(repository.copyAtHand()?.cities.map((c) => c.id)).toEqual(
+        taken ? ['copied'] : undefined,
+      );
+      // The answer, when it was asked for, is the one the list takes over; else it reads anew.
+      expect(repository.citiesAtHand()?.map((c) => c.id)).toEqual(taken ? ['answered'] : undefined);
+      catalogue.useDocuments([cityDoc('later')]);
+      expect((await repository.fetchCities()).map((c) => c.id)).toEqual(['later']);
+    }
   });
 
   it('starts nothing when the storage cannot be read, and does not fail', async () => {
@@ -82,7 +87,7 @@ describe('a start that leads to the city list', () => {
       removeItem: () => Promise.resolve(),
     };
     posts = 0;
-    await expect(startEarlyReads(storage, () => db)).resolves.toBeUndefined();
+    await expect(startEarlyReads({ storage, db: () => db })).resolves.toBeUndefined();
     await settle();
     expect(posts).toBe(0);
   });
@@ -95,9 +100,9 @@ describe("the device's copy drawn at start", () => {
     ['a day old', START_COPY_MAX_AGE_MS, false],
     ['a week old', 7 * 24 * HOUR, false],
     ['dated a minute ahead of the clock', -60_000, false],
-  ])('is drawn when %s: %s', async (_, age, drawn) => {
+  ])('%s: drawn, %s', async (_, age, drawn) => {
     const { storage } = await deviceWith(['a', 'b'], age);
-    await startEarlyReads(storage, () => db);
+    await startEarlyReads({ storage, db: () => db });
     await settle();
     const list = repositoryOver(storage).copyAtHand();
     expect(list?.cities.map((c) => c.id)).toEqual(drawn ? ['a', 'b'] : undefined);
@@ -106,13 +111,13 @@ describe("the device's copy drawn at start", () => {
 
   it('is handed over once, and not at all once an answer has come', async () => {
     const { storage } = await deviceWith(['a', 'b'], HOUR);
-    await startEarlyReads(storage, () => db);
+    await startEarlyReads({ storage, db: () => db });
     await settle();
     const repository = repositoryOver(storage);
     expect(repository.copyAtHand()?.cities).toHaveLength(2);
     expect(repository.copyAtHand()).toBeUndefined();
 
-    await startEarlyReads(storage, () => db);
+    await startEarlyReads({ storage, db: () => db });
     await settle();
     await repository.fetchCities();
     expect(repository.copyAtHand()).toBeUndefined();
@@ -121,7 +126,7 @@ describe("the device's copy drawn at start", () => {
   it('is not drawn when it does not read, and is left for the offline path', async () => {
     const { storage, items } = await deviceWith(['a', 'b'], HOUR);
     items.set(CITY_COPY_KEY, '{"version":1,"readTime":"now"');
-    await startEarlyReads(storage, () => db);
+    await startEarlyReads({ storage, db: () => db });
     await settle();
     expect(repositoryOver(storage).copyAtHand()).toBeUndefined();
     expect(items.get(CITY_COPY_KEY)).toBe('{"version":1,"readTime":"now"');
@@ -129,7 +134,7 @@ describe("the device's copy drawn at start", () => {
 
   it('is not drawn by a repository that keeps no copy', async () => {
     const { storage } = await deviceWith(['a', 'b'], HOUR);
-    await startEarlyReads(storage, () => db);
+    await startEarlyReads({ storage, db: () => db });
     await settle();
     expect(new FirestoreCityRepository(db).copyAtHand()).toBeUndefined();
   });

@@ -141,23 +141,45 @@ export function deviceCityCopy(): CityCopy {
   return deviceCopy;
 }
 
+export interface EarlyReadOptions {
+  readonly storage?: CopyStorage;
+  readonly db?: () => Firestore;
+  /**
+   * Sends the catalogue read and reads the copy before the flag is known, and takes them back
+   * when it says that the onboarding comes first: the flag's own read takes a round trip to the
+   * device's storage, in which the rest of the code would run first.
+   */
+  readonly beforeTheFlag?: boolean;
+}
+
 /**
  * On a start that leads to the city list (the onboarding was finished once), sends the
  * catalogue read and reads the device's copy, from the settings alone: it runs before
  * start-up has initialised anything. The flag is peeked at as stored; an entry that cannot be
  * read counts as a first start here and is the preference store's to report.
  */
-export async function startEarlyReads(
-  storage: CopyStorage = AsyncStorage,
-  db: () => Firestore = () => firestoreWith(DefaultFirebaseOptions.currentPlatform),
-): Promise<void> {
-  let seen: string | null;
+export async function startEarlyReads({
+  storage = AsyncStorage,
+  db = () => firestoreWith(DefaultFirebaseOptions.currentPlatform),
+  beforeTheFlag = false,
+}: EarlyReadOptions = {}): Promise<void> {
+  const start = () => {
+    startEarlyCityRead(db());
+    startCopyRead(new CityCopy(storage));
+  };
+  if (beforeTheFlag) start();
+  let seen: string | null = null;
   try {
     seen = await storage.getItem(PREFS_STORAGE_PREFIX + SharedPrefKeys.onboardingSeen);
   } catch {
-    return;
+    // Counts as a first start.
   }
-  if (seen !== 'true') return;
-  startEarlyCityRead(db());
-  startCopyRead(new CityCopy(storage));
+  if (seen !== 'true') {
+    // The onboarding comes first: by its end the answer would be stale.
+    early?.abort.abort();
+    early = undefined;
+    startCopy = undefined;
+  } else if (!beforeTheFlag) {
+    start();
+  }
 }
