@@ -164,12 +164,15 @@ function probe({ watches, onboardingSeen }) {
 }
 
 /** A fresh profile (nothing cached, nothing stored) with the probe (or `script`) installed. */
-export async function newBenchPage(browser, { watches, onboardingSeen = true, script = probe }) {
+export async function newBenchPage(
+  browser,
+  { watches, onboardingSeen = true, script = probe, copy = undefined },
+) {
   const context = await browser.newContext({
     locale: 'en-GB',
     viewport: { width: 412, height: 915 },
   });
-  await context.addInitScript(script, { watches, onboardingSeen });
+  await context.addInitScript(script, { watches, onboardingSeen, copy });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));

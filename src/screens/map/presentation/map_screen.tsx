@@ -18,7 +18,7 @@ import { useFiguresAge } from '../widgets/figures_age';
 import { useMapRenewal, type MapRenewal } from './use_map_renewal';
 import { mapScreenControllerProvider } from './map_screen_controller';
 import { INITIAL_ZOOM, useMapScreeState, type _MapScreeState } from './map_screen_session';
-import { FindSpaceLayer } from './find_space_layer';
+import { FindSpaceSlot } from './find_space_slot';
 import { useFavourites } from './use_favourites';
 import { ROUND_SIDE, ROUND_SIZE, roundSlot } from '../widgets/round_slot';
 import type { MapScreenState } from './map_screen_state';
@@ -189,7 +189,8 @@ function MapContent({
           />
         </Pressable>
       </ComponentBoundary>
-      <FindSpaceLayer
+      <FindSpaceSlot
+        mapCreated={screen.mapController !== undefined}
         value={value}
         screen={screen}
         favourites={favourites}
