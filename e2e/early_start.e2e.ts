@@ -185,3 +185,30 @@ test('under a content security policy, the script runs by its hash, and only so'
     assert.equal(count.posts, 1);
   }
 });
+
+test('each start asks at once for the fonts its first screen draws with, and for no others', async (t) => {
+  /** The fonts asked for before the first chunk has arrived. */
+  const fontsAhead = async (seen: boolean) => {
+    const context = await newProfile(t);
+    if (seen) await markOnboardingSeen(context);
+    const fonts: string[] = [];
+    let chunkIn = false;
+    context.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!chunkIn && /\.(woff2|ttf)$/.test(path)) fonts.push(path.replace(/^.*\/|\..*$/g, ''));
+    });
+    context.on('requestfinished', (request) => {
+      if (/\/main-[0-9a-f]+\.js$/.test(request.url())) chunkIn = true;
+    });
+    const { page } = await openApp(t, { context });
+    await (seen ? cityRowIds(page) : page.getByTestId('onboarding-screen').waitFor());
+    return fonts.sort();
+  };
+  // The onboarding draws in Titillium Web; the city list in the system face.
+  assert.deepEqual(await fontsAhead(false), [
+    'material_icons',
+    'titillium_web_400_regular',
+    'titillium_web_700_bold',
+  ]);
+  assert.deepEqual(await fontsAhead(true), ['material_icons']);
+});

@@ -1,11 +1,10 @@
 // The script index.html runs as soon as it is parsed, before the app's own scripts arrive (see
-// web_first_paint.mjs). On a first start (the onboarding not yet seen) it asks for the
-// onboarding's chunk beside the first one. On a start that leads to the city list it sends the
-// catalogue read itself, the very request the app's early read makes
-// (src/firebase/firestore_rest.ts), and leaves it where the app takes it over
-// (src/firebase/page_query.web.ts) when the app's settings are the ones baked in here. Whatever
-// comes back is only handed on: the app reads the answer by its own rules, and reads for itself
-// when the request fails or answers with anything else.
+// web_first_paint.mjs). It asks for what the first screen draws with (see startScript). On a
+// start that leads to the city list it also sends the catalogue read itself, the very request
+// the app's early read makes (src/firebase/firestore_rest.ts), and leaves it where the app takes
+// it over (src/firebase/page_query.web.ts) when the app's settings are the ones baked in here.
+// Whatever comes back is only handed on: the app reads the answer by its own rules, and reads
+// for itself when the request fails or answers with anything else.
 import { createHash } from 'node:crypto';
 import { SDK_VERSION } from 'firebase/app';
 
@@ -70,13 +69,21 @@ function literal(value) {
     .replace(/\u2029/g, '\\u2029');
 }
 
+/** The style element of the Titillium Web faces' rules in index.html. */
+export const FACES_STYLE_ID = 'kerbo-faces';
+
 /**
- * The start-up script: `onboardingUrl` is the onboarding's chunk, `query` what catalogueQuery
- * gives (or none, for a build that must not read early). Storage that cannot be read counts as
- * a first start, as the splash then shows the onboarding. Without fetch or AbortController the
- * app reads for itself.
+ * The start-up script: `onboardingUrl` is the onboarding's chunk, `faceUrls` the two Titillium
+ * Web faces (WOFF2), `iconUrl` the icon font, `query` what catalogueQuery gives (or none, for a
+ * build that must not read early). Each start asks at once for what its first screen draws
+ * with: the icon font always; on a first start the faces, then the onboarding's chunk. A start
+ * that leads to the city list, whose rows are in the system face, takes the faces' rules out
+ * before anything is laid out, so that their 40 KB do not go ahead of the first chunk on a slow
+ * link (the static splash then shows in the system face), and sends the catalogue read.
+ * Storage that cannot be read counts as a first start, as the splash then shows the onboarding.
+ * Without fetch or AbortController the app reads for itself.
  */
-export function startScript({ onboardingUrl, query }) {
+export function startScript({ onboardingUrl, faceUrls, iconUrl, query }) {
   const read = query
     ? `if(typeof fetch!=="function"||typeof AbortController!=="function")return;` +
       `var c=new AbortController(),q=${literal({ version: PAGE_QUERY_VERSION, ...query.match })};` +
@@ -90,8 +97,12 @@ export function startScript({ onboardingUrl, query }) {
   return (
     `(function(){var seen=false;` +
     `try{seen=localStorage.getItem(${literal(ONBOARDING_SEEN_KEY)})==="true"}catch(e){}` +
-    `if(!seen){var l=document.createElement("link");l.rel="preload";l.as="script";` +
-    `l.href=${literal(onboardingUrl)};document.head.appendChild(l);return}` +
+    `function p(h,a,t){var l=document.createElement("link");l.rel="preload";l.as=a;l.href=h;` +
+    `if(t){l.type=t;l.crossOrigin="anonymous"}document.head.appendChild(l)}` +
+    `p(${literal(iconUrl)},"font","font/ttf");` +
+    `if(!seen){${faceUrls.map((url) => `p(${literal(url)},"font","font/woff2");`).join('')}` +
+    `p(${literal(onboardingUrl)},"script");return}` +
+    `var f=document.getElementById(${literal(FACES_STYLE_ID)});if(f)f.remove();` +
     `${read}})()`
   );
 }

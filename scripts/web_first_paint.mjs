@@ -9,10 +9,18 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { allowInlineScripts, catalogueQuery, startScript } from './start_script.mjs';
+import {
+  allowInlineScripts,
+  catalogueQuery,
+  FACES_STYLE_ID,
+  startScript,
+} from './start_script.mjs';
 
 const MARK = 'data-kerbo-first-paint';
 const ONBOARDING_CHUNK = /^on_boarding_screen-[0-9a-f]+\.js$/;
+// The icon font the first screens draw with, onboarding and city list alike
+// (src/commons/icons/material_icons.ts).
+const ICONS_FILE = 'material_icons';
 // The splash screen's look (screens/onboarding/presentation/splash_screen/splash_screen.tsx),
 // its colour from the app's one colour table.
 const BACKGROUND = JSON.parse(
@@ -85,38 +93,42 @@ export function addFirstPaint(dir, { settings = buildSettings() } = {}) {
   let html = readFileSync(indexPath, 'utf8');
   if (html.includes(MARK)) return;
   const all = files(join(dir, 'assets'));
-  const urlOf = (name) => {
-    const file = all.find((f) => f.includes(`/${name}.`) && f.endsWith('.woff2'));
+  const urlOf = (name, extension) => {
+    const file = all.find((f) => f.includes(`/${name}.`) && f.endsWith(extension));
     if (!file) throw new Error(`${name} is not among the exported assets`);
     return `/${relative(dir, file).split('\\').join('/')}`;
   };
-  const faces = FACES.map((face) => ({ ...face, url: urlOf(face.file) }));
+  const faces = FACES.map((face) => ({ ...face, url: urlOf(face.file, '.woff2') }));
   const chunks = join(dir, '_expo/static/js/web');
   const onboarding = readdirSync(chunks).filter((f) => ONBOARDING_CHUNK.test(f));
   if (onboarding.length !== 1) throw new Error(`no single onboarding chunk in ${chunks}`);
   const onboardingUrl = `/${relative(dir, join(chunks, onboarding[0])).split('\\').join('/')}`;
   checkSettingsBaked(chunks, settings);
-  const script = startScript({ onboardingUrl, query: catalogueQuery(settings) });
+  const script = startScript({
+    onboardingUrl,
+    faceUrls: faces.map((f) => f.url),
+    iconUrl: urlOf(ICONS_FILE, '.ttf'),
+    query: catalogueQuery(settings),
+  });
   const head = [
-    ...faces.map(
-      (f) =>
-        `<link rel="preload" href="${f.url}" as="font" type="font/woff2" crossorigin ${MARK} />`,
-    ),
-    `<style ${MARK}>`,
+    // The faces' rules apart: a start that leads to the city list takes them out (start_script.mjs).
+    `<style id="${FACES_STYLE_ID}" ${MARK}>`,
     ...faces.map(
       (f) =>
         `@font-face{font-family:${f.family};src:url(${f.url}) format("woff2");font-display:block}`,
     ),
+    '</style>',
+    `<style ${MARK}>`,
     `#static-splash{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;` +
       `align-items:center;justify-content:center;background-color:${BACKGROUND}}`,
     `#static-splash div{color:#FFFFFF;margin:0;padding:0;white-space:pre-wrap;` +
       `overflow-wrap:break-word;text-align:start}`,
     ...faces.map(
       (f, i) =>
-        `#static-splash .f${i}{font-family:${f.family};font-size:${f.size}px;font-weight:${f.weight}}`,
+        `#static-splash .f${i}{font-family:${f.family},sans-serif;font-size:${f.size}px;` +
+        `font-weight:${f.weight}}`,
     ),
     '</style>',
-    // After the fonts, so that their requests go out first.
     `<script ${MARK}>${script}</script>`,
   ].join('\n    ');
   const body =

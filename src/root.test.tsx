@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StatusBar, StyleSheet } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PreferenceStore } from './commons/data/shared_pref_repository';
 import { LocalizationLayer } from './commons/localization/localization';
 import { loadFonts } from './commons/theme/fonts';
 import { main, Root } from './root';
@@ -42,6 +44,26 @@ describe('start-up', () => {
     jest.mocked(loadFonts).mockRejectedValue(new Error('12000ms timeout exceeded'));
     await expect(main()).resolves.toBeTruthy();
     expect(() => jest.runOnlyPendingTimers()).toThrow('12000ms timeout exceeded');
+  });
+
+  it.each([
+    ['the web, the city list next', 'web', 'true', false],
+    ['the web, the onboarding next', 'web', 'false', true],
+    ['the web, a first start', 'web', null, true],
+    ['a phone, the city list next', 'android', 'true', true],
+  ] as const)('on %s (%s, flag %s) waits for the faces: %s', async (_, os, flag, waits) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    await AsyncStorage.clear();
+    if (flag !== null) await AsyncStorage.setItem('prefs.onboarding_seen', flag);
+    PreferenceStore.reset();
+    jest.mocked(loadFonts).mockReturnValue(new Promise(() => {}));
+    let handedOver = false;
+    void main().then(() => (handedOver = true));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(handedOver).toBe(!waits);
+    platform.restore();
   });
 });
 

@@ -20,6 +20,8 @@ jest.mock('./page_query', () => jest.requireActual('./page_query.web'));
 
 const SCRIPTS = join(__dirname, '../../scripts/start_script.mjs');
 const ONBOARDING_URL = '/_expo/static/js/web/on_boarding_screen-0.js';
+const FACE_URLS = ['/assets/fonts/bold.woff2', '/assets/fonts/regular.woff2'];
+const ICON_URL = '/assets/fonts/icons.ttf';
 
 interface Settings {
   firebase: { apiKey: string; appId: string; projectId: string };
@@ -42,8 +44,8 @@ const dbOf = (settings: Settings): Firestore =>
 /** The script index.html carries for these settings, as the export writes it. */
 function pageScript(settings: Settings): string {
   const code = `import(${JSON.stringify(SCRIPTS)}).then((m) => process.stdout.write(
-    m.startScript({ onboardingUrl: ${JSON.stringify(ONBOARDING_URL)},
-      query: m.catalogueQuery(${JSON.stringify(settings)}) })))`;
+    m.startScript({ onboardingUrl: ${JSON.stringify(ONBOARDING_URL)}, faceUrls: ${JSON.stringify(FACE_URLS)},
+      iconUrl: ${JSON.stringify(ICON_URL)}, query: m.catalogueQuery(${JSON.stringify(settings)}) })))`;
   const r = spawnSync(process.execPath, ['--input-type=module', '-e', code], { encoding: 'utf8' });
   if (r.status !== 0) throw new Error(r.stderr);
   return r.stdout;
@@ -52,9 +54,17 @@ function pageScript(settings: Settings): string {
 type Slot = Record<string, unknown>;
 const page = globalThis as unknown as Slot;
 
-/** Runs the script as the page does, over a storage holding `stored`; returns the links added. */
-function runPage(script: string, stored: Record<string, string> | 'unreadable'): unknown[] {
-  const links: unknown[] = [];
+interface Page {
+  /** The links the script added to the head. */
+  links: unknown[];
+  /** Whether it took the faces' rules out. */
+  facesTakenOut: boolean;
+}
+
+/** Runs the script as the page does, over a storage holding `stored`. */
+function runPage(script: string, stored: Record<string, string> | 'unreadable'): Page {
+  const result: Page = { links: [], facesTakenOut: false };
+  const links = result.links;
   page.window = globalThis;
   page.localStorage = {
     getItem: (key: string) => {
@@ -65,10 +75,12 @@ function runPage(script: string, stored: Record<string, string> | 'unreadable'):
   page.document = {
     createElement: () => ({}),
     head: { appendChild: (link: unknown) => links.push(link) },
+    getElementById: (id: string) =>
+      id === 'kerbo-faces' ? { remove: () => (result.facesTakenOut = true) } : null,
   };
   // In the test's own realm, where the app's code runs and looks for the query.
   new Function(script)();
-  return links;
+  return result;
 }
 
 const SEEN = { 'prefs.onboarding_seen': 'true' };
@@ -252,11 +264,37 @@ describe("the page's catalogue read", () => {
     ['a first start', {}],
     ['a skipped onboarding', { 'prefs.onboarding_seen': 'false' }],
     ['storage that cannot be read', 'unreadable' as const],
-  ])('is not sent on %s: the onboarding chunk is fetched instead', async (_, stored) => {
-    const links = runPage(pageScript(settingsFor(host)), stored);
-    expect(page[PAGE_QUERY_GLOBAL]).toBeUndefined();
-    expect(links).toEqual([{ rel: 'preload', as: 'script', href: ONBOARDING_URL }]);
-    expect(posts).toBe(0);
+  ])(
+    'is not sent on %s: the faces and the onboarding chunk are fetched instead',
+    async (_, stored) => {
+      const { links, facesTakenOut } = runPage(pageScript(settingsFor(host)), stored);
+      expect(page[PAGE_QUERY_GLOBAL]).toBeUndefined();
+      const font = (href: string, type: string) => ({
+        rel: 'preload',
+        as: 'font',
+        href,
+        type,
+        crossOrigin: 'anonymous',
+      });
+      expect(links).toEqual([
+        font(ICON_URL, 'font/ttf'),
+        ...FACE_URLS.map((url) => font(url, 'font/woff2')),
+        { rel: 'preload', as: 'script', href: ONBOARDING_URL },
+      ]);
+      expect(facesTakenOut).toBe(false);
+      expect(posts).toBe(0);
+    },
+  );
+
+  it('goes out on a start that leads to the list, ahead of the icons only', async () => {
+    const { links, facesTakenOut } = runPage(pageScript(settingsFor(host)), SEEN);
+    await pageAnswered();
+    expect(posts).toBe(1);
+    expect(links).toEqual([
+      { rel: 'preload', as: 'font', href: ICON_URL, type: 'font/ttf', crossOrigin: 'anonymous' },
+    ]);
+    // The list draws in the system face: the faces stay out of the first chunk's way.
+    expect(facesTakenOut).toBe(true);
   });
 
   it('is given up with the wait: out of time, or stale, no request is left open', async () => {
