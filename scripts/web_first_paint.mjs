@@ -1,11 +1,11 @@
 // Finishes a web export (`node scripts/web_first_paint.mjs dist/web`, in the environment the
-// export was made in): the page starts fetching the two Titillium Web faces (their WOFF2 copies)
-// at once (preload) and paints, before any script has run, a static copy of the splash screen in
-// them. Start-up removes the copy once the real splash is up underneath it
-// (src/commons/theme/static_splash.web.ts), so the change cannot be seen. A small script
-// (start_script.mjs) then fetches the onboarding's chunk beside the first one on a first start,
-// and on a start that leads to the city list sends the catalogue read before the app's scripts
-// arrive; a content security policy in the page gets its hash.
+// export was made in): the page paints, before any script has run, a static copy of the splash
+// screen, in the two Titillium Web faces (their WOFF2 copies) once they are in. Start-up removes
+// the copy once the real splash is up underneath it (src/commons/theme/static_splash.web.ts), so
+// the change cannot be seen. A small script (start_script.mjs) asks at once for what the first
+// screen draws with (the faces and the onboarding's chunk on a first start, the icon font on
+// every start) and on a start that leads to the city list sends the catalogue read before the
+// app's scripts arrive; a content security policy in the page gets its hash.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -112,10 +112,12 @@ export function addFirstPaint(dir, { settings = buildSettings() } = {}) {
   });
   const head = [
     // The faces' rules apart: a start that leads to the city list takes them out (start_script.mjs).
+    // `swap`: the splash's texts paint at once, in the system face until the faces are in,
+    // rather than wait for them (with `block` or `optional`, Lighthouse's first paint did).
     `<style id="${FACES_STYLE_ID}" ${MARK}>`,
     ...faces.map(
       (f) =>
-        `@font-face{font-family:${f.family};src:url(${f.url}) format("woff2");font-display:block}`,
+        `@font-face{font-family:${f.family};src:url(${f.url}) format("woff2");font-display:swap}`,
     ),
     '</style>',
     `<style ${MARK}>`,
