@@ -14,6 +14,7 @@ import {
 import { firestoreWith, type Firestore } from './firestore';
 import { runQuery } from './firestore_rest';
 import { PAGE_QUERY_GLOBAL } from './page_query.web';
+import { startHoldingServer } from './testing/holding_server';
 
 // The web build's adapter, as Metro picks it for the browser.
 jest.mock('./page_query', () => jest.requireActual('./page_query.web'));
@@ -298,36 +299,26 @@ describe("the page's catalogue read", () => {
   });
 
   it('is given up with the wait: out of time, or stale, no request is left open', async () => {
-    let open = 0;
-    const holding = createServer((_req, res) => {
-      open++;
-      res.on('close', () => open--);
-    });
-    await new Promise<void>((resolve) => holding.listen(0, '127.0.0.1', resolve));
-    const allLetGo = async () => {
-      for (let i = 0; i < 100 && open > 0; i++) await new Promise((r) => setTimeout(r, 10));
-      return open;
-    };
+    const holding = await startHoldingServer();
     try {
-      const settings = settingsFor(`127.0.0.1:${(holding.address() as AddressInfo).port}`);
+      const settings = settingsFor(holding.host);
       const db = dbOf(settings);
       runPage(pageScript(settings), SEEN);
       startEarlyCityRead(db);
       const repository = new FirestoreCityRepository(db, { timeoutMs: 200 });
       await expect(repository.fetchCities()).rejects.toMatchObject({ code: 'deadline-exceeded' });
-      expect(await allLetGo()).toBe(0);
+      expect(await holding.allLetGo()).toBe(0);
 
       runPage(pageScript(settings), SEEN);
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(open).toBe(1);
+      expect(holding.open).toBe(1);
       const started = Date.now();
       jest.spyOn(Date, 'now').mockReturnValue(started + EARLY_READ_FRESH_MS + 1);
       // Stale: the page's request goes, and the app's own (held too) runs out of time.
       await expect(repository.fetchCities()).rejects.toMatchObject({ code: 'deadline-exceeded' });
-      expect(await allLetGo()).toBe(0);
+      expect(await holding.allLetGo()).toBe(0);
     } finally {
-      holding.closeAllConnections();
-      await new Promise((resolve) => holding.close(resolve));
+      await holding.close();
     }
   });
 });
