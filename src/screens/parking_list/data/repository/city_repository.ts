@@ -19,7 +19,7 @@ import {
   takeStartCopy,
 } from './early_city_read';
 
-export { EARLY_READ_FRESH_MS, START_COPY_MAX_AGE_MS, startEarlyCityRead } from './early_city_read';
+export { EARLY_READ_FRESH_MS, startEarlyCityRead } from './early_city_read';
 
 export interface ICityRepository {
   /**
