@@ -37,7 +37,11 @@ const benches = readdirSync('bench')
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 const results = [];
+// Other work on the machine moves the browser figures by tens of per cent: each bench notes
+// the load (1-minute average) as it starts and as it ends.
+const load = () => Math.round(os.loadavg()[0] * 10) / 10;
 for (const file of benches) {
+  const loadAtStart = load();
   const command = file.endsWith('.ts')
     ? ['npx', ['tsx', `bench/${file}`]]
     : ['node', [`bench/${file}`]];
@@ -62,10 +66,11 @@ for (const file of benches) {
     .split('\n')
     .filter((l) => l.startsWith('{'))
     .pop();
+  const machineLoad = { atStart: loadAtStart, atEnd: load() };
   results.push(
     line
-      ? { file, ...JSON.parse(line) }
-      : { file, error: timedOut ? 'timed out after 10 minutes' : `exit ${status}` },
+      ? { file, ...JSON.parse(line), machineLoad }
+      : { file, error: timedOut ? 'timed out after 10 minutes' : `exit ${status}`, machineLoad },
   );
   console.log(line ?? `${file}: no result (exit ${status})`);
 }

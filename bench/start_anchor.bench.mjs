@@ -46,8 +46,10 @@ const TARGETS = {
   jsBeforeFirstRowRatio: 3,
   fcpRatio: 1.5,
   firstCityStackRatio: 1.15,
+  returningCityStackRatio: 1.05,
   fcpThrottledRatio: 2,
   firstCityStackThrottledRatio: 1.15,
+  returningCityStackThrottledRatio: 1.05,
   androidBundleBytes: 3_000_000,
   tapToMarkersMs: round(TAP_TO_MARKERS_BEFORE_MS * 1.2, 1),
 };
@@ -60,8 +62,8 @@ const MARKERS = [
   { name: 'markers', selector: '[data-testid^="map-marker-"]', min: PARKINGS },
 ];
 
-async function load(browser, url, { watches, onboardingSeen = false, slow = false }) {
-  const run = await newBenchPage(browser, { watches, onboardingSeen, script: anchorProbe });
+async function load(browser, url, { watches, onboardingSeen = false, slow = false, copy }) {
+  const run = await newBenchPage(browser, { watches, onboardingSeen, copy, script: anchorProbe });
   if (slow) await throttle(run.context, run.page);
   await run.page.goto(url);
   return run;
@@ -88,8 +90,20 @@ async function anchorLoad(browser, url, watches, dir, slow, timeout) {
   }
 }
 
+/** The copy of the cities the app keeps after a start, for the returning driver's loads. */
+async function keptCopy(browser) {
+  const run = await load(browser, APP_URL, { watches: FIRST_CITY, onboardingSeen: true });
+  try {
+    await paintOf(run.page, 'city');
+    const handle = await run.page.waitForFunction(() => localStorage.getItem('cities.copy'));
+    return await handle.jsonValue();
+  } finally {
+    await run.context.close();
+  }
+}
+
 /** One load of each scenario, the anchors first; times relative to the anchors' first paints. */
-async function oneRound(browser, slow) {
+async function oneRound(browser, slow, copy) {
   const out = {};
   const errors = [];
   const timeout = slow ? 120_000 : 60_000;
@@ -112,6 +126,18 @@ async function oneRound(browser, slow) {
     out.firstCity = city.painted;
     out.byElementTiming = city.byElementTiming;
     out.js = await scriptBytes(run.page, BENCH_WEB_DIR, city.painted);
+    errors.push(...run.errors);
+    await run.context.close();
+  }
+  {
+    // A returning driver: onboarding seen, and the copy an earlier start kept.
+    const run = await load(browser, APP_URL, {
+      watches: FIRST_CITY,
+      onboardingSeen: true,
+      copy,
+      slow,
+    });
+    out.returningCity = (await paintOf(run.page, 'city', timeout)).painted;
     errors.push(...run.errors);
     await run.context.close();
   }
@@ -160,11 +186,12 @@ const browser = await launchBrowser();
 try {
   const rounds = { fast: [], slow: [] };
   const taps = [];
+  const copy = await keptCopy(browser);
   // One round to warm the servers' caches; the browser's are fresh in every load.
-  await oneRound(browser, false);
+  await oneRound(browser, false, copy);
   for (let i = 0; i < RUNS; i++) {
-    rounds.fast.push(await oneRound(browser, false));
-    rounds.slow.push(await oneRound(browser, true));
+    rounds.fast.push(await oneRound(browser, false, copy));
+    rounds.slow.push(await oneRound(browser, true, copy));
     taps.push(await mapOpen(browser));
   }
   const ratio = (list, key, of = 'blankFcp') => round(median(list.map((r) => r[key] / r[of])));
@@ -191,12 +218,14 @@ try {
     fcpRatio: ratio(rounds.fast, 'fcp'),
     firstCityStackRatio: ratio(rounds.fast, 'firstCity', 'stackFcp'),
     firstCityRatio: ratio(rounds.fast, 'firstCity'),
+    returningCityStackRatio: ratio(rounds.fast, 'returningCity', 'stackFcp'),
     stackFcpRatio: ratio(rounds.fast, 'stackFcp'),
     blankFcpThrottledMedianMs: round(median(rounds.slow.map((r) => r.blankFcp)), 1),
     stackFcpThrottledMedianMs: round(median(rounds.slow.map((r) => r.stackFcp)), 1),
     fcpThrottledRatio: ratio(rounds.slow, 'fcp'),
     firstCityStackThrottledRatio: ratio(rounds.slow, 'firstCity', 'stackFcp'),
     firstCityThrottledRatio: ratio(rounds.slow, 'firstCity'),
+    returningCityStackThrottledRatio: ratio(rounds.slow, 'returningCity', 'stackFcp'),
     stackFcpThrottledRatio: ratio(rounds.slow, 'stackFcp'),
     firstCityByElementTiming: rounds.fast.every((r) => r.byElementTiming),
     blankAndroidBundleBytes: bundleBytes(BLANK_ANDROID_DIR),

@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { StatusBar, StyleSheet } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PreferenceStore } from './commons/data/shared_pref_repository';
 import { LocalizationLayer } from './commons/localization/localization';
 import { loadFonts } from './commons/theme/fonts';
 import { main, Root } from './root';
-import { startEarlyCityRead } from './screens/parking_list/data/repository/city_repository';
 
 jest.mock('./commons/localization/localization', () => {
   const actual = jest.requireActual<typeof import('./commons/localization/localization')>(
@@ -23,10 +22,6 @@ const metrics = {
 jest.mock('./commons/theme/fonts', () => ({
   ...jest.requireActual('./commons/theme/fonts'),
   loadFonts: jest.fn(),
-}));
-jest.mock('./screens/parking_list/data/repository/city_repository', () => ({
-  ...jest.requireActual('./screens/parking_list/data/repository/city_repository'),
-  startEarlyCityRead: jest.fn(),
 }));
 
 describe('start-up', () => {
@@ -52,22 +47,24 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['onboarding seen: the city list comes next', 'true', 1],
-    ['onboarding skipped', 'false', 0],
-    ['first start', null, 0],
-  ] as const)(
-    'sends the catalogue read beside the fonts only when %s',
-    async (_, stored, reads) => {
-      await AsyncStorage.clear();
-      if (stored !== null) await AsyncStorage.setItem('prefs.onboarding_seen', stored);
-      PreferenceStore.reset();
-      jest.mocked(startEarlyCityRead).mockClear();
-      jest.mocked(loadFonts).mockResolvedValue();
-      await main();
-      await Promise.resolve();
-      expect(startEarlyCityRead).toHaveBeenCalledTimes(reads);
-    },
-  );
+    ['the web, the city list next', 'web', 'true', false],
+    ['the web, the onboarding next', 'web', 'false', true],
+    ['the web, a first start', 'web', null, true],
+    ['a phone, the city list next', 'android', 'true', true],
+  ] as const)('on %s (%s, flag %s) waits for the faces: %s', async (_, os, flag, waits) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    await AsyncStorage.clear();
+    if (flag !== null) await AsyncStorage.setItem('prefs.onboarding_seen', flag);
+    PreferenceStore.reset();
+    jest.mocked(loadFonts).mockReturnValue(new Promise(() => {}));
+    let handedOver = false;
+    void main().then(() => (handedOver = true));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(handedOver).toBe(!waits);
+    platform.restore();
+  });
 });
 
 describe('the app-level error boundary', () => {

@@ -2,6 +2,7 @@ import { initializeApp } from 'firebase/app';
 import * as SplashScreenNative from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState, type ReactElement } from 'react';
+import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { VeltrinApp } from './app';
 import { ProviderContainer } from './commons/di/container';
@@ -13,7 +14,6 @@ import { SharedPrefKeys } from './commons/data/pref_keys';
 import { SharedPrefRepository } from './commons/data/shared_pref_repository';
 import { loadFonts } from './commons/theme/fonts';
 import { hideStaticSplash } from './commons/theme/static_splash';
-import { startEarlyCityRead } from './screens/parking_list/data/repository/city_repository';
 import { errorLoggerProvider } from './commons/utils/error_logger';
 import { DefaultFirebaseOptions } from './firebase_options';
 
@@ -28,13 +28,9 @@ export async function main(): Promise<ReactElement> {
   // A container of its own, only to obtain the logger the hooks keep for the whole process.
   const logger = new ProviderContainer().read(errorLoggerProvider);
   registerErrorHandlers(logger);
+  // A start that leads to the city list has sent its catalogue read already, as the bundle
+  // began to run (early_start.ts).
   const localization = initLocalization();
-  // When this start leads to the city list, the list's read goes out now, beside the fonts,
-  // instead of after the splash; a first start (onboarding ahead) does not spend it.
-  void localization
-    .then(() => new SharedPrefRepository().readBool(SharedPrefKeys.onboardingSeen))
-    .then((seen) => seen === true && startEarlyCityRead())
-    .catch(() => undefined);
   const fonts = loadFonts().catch((error: unknown) => {
     // The screens read well enough in the system typeface (a slow browser gives up on a font
     // after 12 s): report the failure and start all the same.
@@ -42,7 +38,11 @@ export async function main(): Promise<ReactElement> {
       throw error;
     });
   });
-  const [sources] = await Promise.all([localization, fonts]);
+  const sources = await localization;
+  // The onboarding draws in Titillium Web from its first frame; the city list does not (its
+  // rows are in the system face). On the web a start that leads to the list does not wait for
+  // the faces, which its page leaves until after the first chunk; texts take them when they come.
+  if (!(Platform.OS === 'web' && (await onboardingSeen()))) await fonts;
   // A render error above the pages (a provider, the navigation container) is reported like a
   // page's and shows the error view, instead of taking React Native's fatal path.
   return (
@@ -53,6 +53,14 @@ export async function main(): Promise<ReactElement> {
         </LocalizationLayer>
       </ProviderScope>
     </ErrorBoundary>
+  );
+}
+
+/** The onboarding flag as start-up sees it; one that cannot be read is the splash's to report. */
+function onboardingSeen(): Promise<boolean> {
+  return new SharedPrefRepository().readBool(SharedPrefKeys.onboardingSeen).then(
+    (seen) => seen === true,
+    () => false,
   );
 }
 

@@ -71,9 +71,17 @@ export function startStackAppServer() {
  * (`renderTime`: the attribute is set as the element enters, before its first paint) and, as a
  * fallback for elements Element Timing does not report (empty boxes), the start of the frame
  * after the one that laid the element out and painted it. `min` waits for that many matches.
+ * `copy` puts a copy of the cities (the text the app keeps) in storage, as an earlier start
+ * left it.
  */
-export function anchorProbe({ watches, onboardingSeen }) {
+export function anchorProbe({ watches, onboardingSeen, copy }) {
   if (onboardingSeen) localStorage.setItem('prefs.onboarding_seen', 'true');
+  // A returning driver's device: the copy of the cities an earlier start kept, dated now.
+  if (copy) {
+    const entry = JSON.parse(copy);
+    entry.readTime = new Date().toISOString();
+    localStorage.setItem('cities.copy', JSON.stringify(entry));
+  }
   const a = { fcp: undefined, inDom: {}, element: {}, frameAfter: {}, tap: undefined };
   window.__anchor = a;
   new PerformanceObserver((list) => {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { launchChromium, waitForPort } from '../../scripts/local_browser.mjs';
 import { startStaticServer } from '../../scripts/static_server.mjs';
 import { portListens, processSupervisor } from '../../scripts/supervisor.mjs';
-import { addFirstPaint } from '../../scripts/web_first_paint.mjs';
+import { addFirstPaint, buildSettings } from '../../scripts/web_first_paint.mjs';
 
 export const BENCH_WEB_DIR = 'dist/bench-web';
 export const PORTS = {
@@ -36,24 +36,22 @@ export const APP_EXPORT_ENV = {
 /** The web export baked with the bench backend's addresses (the settings come from the environment). */
 export function exportBenchWeb() {
   mkdirSync(BENCH_TMP_DIR, { recursive: true });
+  const env = {
+    ...process.env,
+    ...APP_EXPORT_ENV,
+    TMPDIR: BENCH_TMP_DIR,
+    FIRESTORE_EMULATOR_HOST: `localhost:${PORTS.catalogue}`,
+    OCCUPANCY_DUNMORA_URL: `http://localhost:${PORTS.dunmora}/api/v1`,
+    OCCUPANCY_TOLVAN_URL: `http://localhost:${PORTS.tolvan}/api/v1`,
+    GEOCODER_URL: `http://localhost:${PORTS.catalogue}/nominatim`,
+  };
   const r = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', BENCH_WEB_DIR],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        ...APP_EXPORT_ENV,
-        TMPDIR: BENCH_TMP_DIR,
-        FIRESTORE_EMULATOR_HOST: `localhost:${PORTS.catalogue}`,
-        OCCUPANCY_DUNMORA_URL: `http://localhost:${PORTS.dunmora}/api/v1`,
-        OCCUPANCY_TOLVAN_URL: `http://localhost:${PORTS.tolvan}/api/v1`,
-        GEOCODER_URL: `http://localhost:${PORTS.catalogue}/nominatim`,
-      },
-    },
+    { stdio: ['ignore', 'ignore', 'inherit'], env },
   );
   if (r.status !== 0) throw new Error(`export of ${BENCH_WEB_DIR} failed (exit ${r.status})`);
-  addFirstPaint(BENCH_WEB_DIR);
+  addFirstPaint(BENCH_WEB_DIR, { settings: buildSettings(env) });
   if (!benchWebReady()) throw new Error(`${BENCH_WEB_DIR} does not talk to the bench ports`);
 }
 
@@ -167,12 +165,15 @@ function probe({ watches, onboardingSeen }) {
 }
 
 /** A fresh profile (nothing cached, nothing stored) with the probe (or `script`) installed. */
-export async function newBenchPage(browser, { watches, onboardingSeen = true, script = probe }) {
+export async function newBenchPage(
+  browser,
+  { watches, onboardingSeen = true, script = probe, copy = undefined },
+) {
   const context = await browser.newContext({
     locale: 'en-GB',
     viewport: { width: 412, height: 915 },
   });
-  await context.addInitScript(script, { watches, onboardingSeen });
+  await context.addInitScript(script, { watches, onboardingSeen, copy });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));

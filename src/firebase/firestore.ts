@@ -1,10 +1,10 @@
-import { getApp, type FirebaseApp } from 'firebase/app';
+import { getApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { settings } from '../commons/config/settings';
 
 /**
  * Where and as whom the app reads its document database: all that a REST read needs. Made
- * once per app and emulator setting, so the same database is the same object (the read started
- * at start-up is recognised by it).
+ * once per app and emulator setting, so the same database is the same object; a read made from
+ * the options alone, before Firebase starts, is recognised by `sameDatabase`.
  */
 export interface Firestore {
   /** "https://firestore.googleapis.com", or "http://<host>:<port>" of an emulator. */
@@ -43,8 +43,20 @@ export function firestoreOf(
   made.set(app, ofApp);
   const known = ofApp.get(emulatorHost);
   if (known) return known;
+  const db = firestoreWith(app.options, emulatorHost);
+  ofApp.set(emulatorHost, db);
+  return db;
+}
 
-  const { projectId, apiKey, appId } = app.options;
+/**
+ * The default database of the project these options name, without a Firebase app: what a read
+ * that goes out before start-up has initialised Firebase needs.
+ */
+export function firestoreWith(
+  options: Pick<FirebaseOptions, 'projectId' | 'apiKey' | 'appId'>,
+  emulatorHost: string = settings.firestoreEmulatorHost,
+): Firestore {
+  const { projectId, apiKey, appId } = options;
   if (!projectId) {
     throw new Error('"projectId" not provided in firebase.initializeApp.');
   }
@@ -53,15 +65,19 @@ export function firestoreOf(
     const { host, port } = parseEmulatorHost(emulatorHost);
     baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   }
-  const db: Firestore = Object.freeze({
-    baseUrl,
-    projectId,
-    database: DEFAULT_DATABASE,
-    apiKey,
-    appId,
-  });
-  ofApp.set(emulatorHost, db);
-  return db;
+  return Object.freeze({ baseUrl, projectId, database: DEFAULT_DATABASE, apiKey, appId });
+}
+
+/** Whether a read of `a` is a read of `b`: the same host, project, database, key and app. */
+export function sameDatabase(a: Firestore, b: Firestore): boolean {
+  return (
+    a === b ||
+    (a.baseUrl === b.baseUrl &&
+      a.projectId === b.projectId &&
+      a.database === b.database &&
+      a.apiKey === b.apiKey &&
+      a.appId === b.appId)
+  );
 }
 
 /** The database of the default Firebase app, which start-up initialises. */

@@ -47,28 +47,50 @@ export async function runQuery(
   options: RunQueryOptions = {},
 ): Promise<QueryDocument[]> {
   const { signal } = options;
-  const documents = `projects/${encodeURIComponent(db.projectId)}/databases/${encodeURIComponent(db.database)}/documents`;
-  const key = db.apiKey ? `?key=${encodeURIComponent(db.apiKey)}` : '';
+  const { url, headers, body } = collectionQuery(db, collectionId);
   let response: Response;
   let text: string;
   try {
-    response = await fetch(`${db.baseUrl}/v1/${documents}:runQuery${key}`, {
-      method: 'POST',
-      headers: requestHeaders(db),
-      body: JSON.stringify({
-        structuredQuery: {
-          from: [{ collectionId }],
-          orderBy: [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }],
-        },
-      }),
-      signal,
-    });
+    response = await fetch(url, { method: 'POST', headers, body, signal });
     text = await response.text();
   } catch (error) {
     throw noAnswer(error, signal);
   }
   if (!response.ok) throw errorAnswer(response, text);
-  return documentsOf(text, `${documents}/`, collectionId);
+  return queryAnswer(db, collectionId, text);
+}
+
+/** What `runQuery` posts for a whole collection: where, with which headers and body. */
+export interface CollectionQuery {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+}
+
+export function collectionQuery(db: Firestore, collectionId: string): CollectionQuery {
+  const key = db.apiKey ? `?key=${encodeURIComponent(db.apiKey)}` : '';
+  return {
+    url: `${db.baseUrl}/v1/${documentsPath(db)}:runQuery${key}`,
+    headers: requestHeaders(db),
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId }],
+        orderBy: [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }],
+      },
+    }),
+  };
+}
+
+/**
+ * The documents of a good answer's text to that query, by the same rules whoever made the
+ * request; a DatabaseException ("unknown") when the text is no such answer.
+ */
+export function queryAnswer(db: Firestore, collectionId: string, text: string): QueryDocument[] {
+  return documentsOf(text, `${documentsPath(db)}/`, collectionId);
+}
+
+function documentsPath(db: Firestore): string {
+  return `projects/${encodeURIComponent(db.projectId)}/databases/${encodeURIComponent(db.database)}/documents`;
 }
 
 function requestHeaders(db: Firestore): Record<string, string> {

@@ -17,6 +17,7 @@ const cities = {
     copiedAt: null,
   }),
   citiesAtHand: () => undefined,
+  copyAtHand: () => undefined,
 };
 
 const pages: [string, () => ReactElement, string, number][] = [

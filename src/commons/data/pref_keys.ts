@@ -13,3 +13,9 @@ export function favouritesKey(cityId: string): string {
 export function destinationKey(cityId: string): string {
   return `destination.${cityId}`;
 }
+
+/**
+ * The device's storage keeps each preference under this prefix, its value as JSON, so that the
+ * value's kind survives a restart ("prefs.onboarding_seen" holds "true").
+ */
+export const PREFS_STORAGE_PREFIX = 'prefs.';

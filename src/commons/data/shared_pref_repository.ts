@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { provider } from '../di/container';
 import { reportHandledError } from '../errors/handled_errors';
 import { AssumptionError, DecodingTypeError } from '../errors/failures';
+import { PREFS_STORAGE_PREFIX as PREFIX } from './pref_keys';
 
 export interface SharedPrefRepositortInterface {
   /** The flag under `key`, or null when the key was never written. */
@@ -98,9 +99,6 @@ export class UnreadablePreferenceError extends AssumptionError {
     super(`The stored preference "${key}" (${length} characters) is not JSON; it was dropped`);
   }
 }
-
-/** Entries are stored as JSON under a prefix so that the value's kind survives a restart. */
-const PREFIX = 'prefs.';
 
 export class SharedPrefRepository implements SharedPrefRepositortInterface {
   async readBool(key: string): Promise<boolean | null> {

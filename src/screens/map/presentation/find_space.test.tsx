@@ -70,6 +70,8 @@ async function openMap({
   await screen.findByTestId('poi-card');
   fireEvent(screen.getByTestId('map-view'), 'mapReady');
   await flush();
+  // The list and "nearest free" come once the map has drawn its markers.
+  await screen.findByTestId('map-list-button');
   return { ...result, container, location };
 }
 

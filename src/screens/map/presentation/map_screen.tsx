@@ -21,7 +21,7 @@ import { useFiguresAge } from '../widgets/figures_age';
 import { useMapRenewal, type MapRenewal } from './use_map_renewal';
 import { mapScreenControllerProvider } from './map_screen_controller';
 import { useMapScreeState, type _MapScreeState } from './map_screen_session';
-import { FindSpaceLayer } from './find_space_layer';
+import { FindSpaceSlot } from './find_space_slot';
 import { useFavourites } from './use_favourites';
 import { DestinationButtons, DestinationLayer } from './destination_layer';
 import { useDestination } from './use_destination';
@@ -211,7 +211,8 @@ function MapContent({
           />
         </Pressable>
       </ComponentBoundary>
-      <FindSpaceLayer
+      <FindSpaceSlot
+        mapCreated={screen.mapController !== undefined}
         value={value}
         screen={screen}
         favourites={favourites}

@@ -96,6 +96,8 @@ async function openMap(service: FakeService = countingService(), locale?: Suppor
   await act(async () => undefined);
   await screen.findByTestId('poi-card');
   fireEvent(screen.getByTestId('map-view'), 'mapReady');
+  // The list and "nearest free" come once the map has drawn its markers.
+  await screen.findByTestId('map-list-button');
   return { ...result, service, nav };
 }
 

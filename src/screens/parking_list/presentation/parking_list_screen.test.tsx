@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { city as aCity, parking } from '../../../../jest/fixtures';
 import { renderApp } from '../../../../jest/render_app';
+import type { CityList } from '../data/model/city_list';
 import type { CityModel } from '../data/model/city_model';
 import { cityServiceProvider, type CityService } from '../data/services/city_service';
 import { FieldDoesNotExistError } from '../../../commons/errors/failures';
@@ -15,12 +16,14 @@ function show(
   getCities: () => Promise<CityModel[]>,
   atHand?: CityModel[],
   copiedAt: Date | null = null,
+  copyAtHand?: CityList,
 ) {
   const list = jest.fn(getCities);
   const service = {
     getCities: list,
     getCityList: async () => ({ cities: await list(), copiedAt }),
     citiesAtHand: () => atHand,
+    copyAtHand: () => copyAtHand,
   } as unknown as CityService & { getCities: jest.Mock };
   const app = renderApp(<ParkingListScreen />, {
     overrides: [cityServiceProvider.overrideWith(() => service)],

@@ -22,6 +22,7 @@ import {
 import { DatabaseException } from '../../../../firebase/database_exception';
 import { firestoreOf, type Firestore } from '../../../../firebase/firestore';
 import { runQuery } from '../../../../firebase/firestore_rest';
+import { startHoldingServer } from '../../../../firebase/testing/holding_server';
 import { Bytes, DocumentReference, Timestamp } from '../../../../firebase/values';
 import { CityModel, ParkingModel } from '../model/city_model';
 import { CITY_COPY_KEY, CityCopy, UnreadableCityCopyError, type CopyStorage } from './city_copy';
@@ -683,36 +684,25 @@ describe('the read started at start-up', () => {
   );
 
   it('is given up with the wait: out of time, or stale, no request is left open', async () => {
-    // Takes every request and never answers; notes each one the app lets go of.
-    let open = 0;
-    const holding = createServer((_req, res) => {
-      open++;
-      res.on('close', () => open--);
-    });
-    await new Promise<void>((resolve) => holding.listen(0, '127.0.0.1', resolve));
+    const holding = await startHoldingServer();
     const app = initializeApp({ projectId: 'kerbo-demo00' }, 'city-holding');
-    const db = firestoreOf(app, `127.0.0.1:${(holding.address() as AddressInfo).port}`);
-    const allLetGo = async () => {
-      for (let i = 0; i < 100 && open > 0; i++) await new Promise((r) => setTimeout(r, 10));
-      return open;
-    };
+    const db = firestoreOf(app, holding.host);
     try {
       const repository = new FirestoreCityRepository(db, { timeoutMs: 200 });
       await expect(repository.fetchCities()).rejects.toMatchObject({ code: 'deadline-exceeded' });
-      expect(await allLetGo()).toBe(0);
+      expect(await holding.allLetGo()).toBe(0);
       startEarlyCityRead(db);
       await expect(repository.fetchCities()).rejects.toMatchObject({ code: 'deadline-exceeded' });
-      expect(await allLetGo()).toBe(0);
+      expect(await holding.allLetGo()).toBe(0);
       startEarlyCityRead(db);
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(open).toBe(1);
+      expect(holding.open).toBe(1);
       const started = Date.now();
       jest.spyOn(Date, 'now').mockReturnValue(started + EARLY_READ_FRESH_MS + 1);
       await expect(repository.fetchCities()).rejects.toMatchObject({ code: 'deadline-exceeded' });
-      expect(await allLetGo()).toBe(0);
+      expect(await holding.allLetGo()).toBe(0);
     } finally {
-      holding.closeAllConnections();
-      await new Promise((resolve) => holding.close(resolve));
+      await holding.close();
       await deleteApp(app);
     }
   });

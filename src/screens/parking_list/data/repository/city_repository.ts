@@ -1,15 +1,25 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { autoDisposeProvider } from '../../../../commons/di/container';
 import { reportHandledError } from '../../../../commons/errors/handled_errors';
 import { afterNextFrame } from '../../../../commons/utils/after_next_frame';
 import { CITY_READ_TIMEOUT_MS } from '../../../../data/repository/timeouts';
 import { DatabaseException } from '../../../../firebase/database_exception';
 import { defaultFirestore, type Firestore } from '../../../../firebase/firestore';
-import { runQuery, type QueryDocument } from '../../../../firebase/firestore_rest';
+import type { QueryDocument } from '../../../../firebase/firestore_rest';
 import type { CityList } from '../model/city_list';
 import type { CityModel } from '../model/city_model';
 import { CityCopy, UnreadableCityCopyError } from './city_copy';
 import { cityFromDocument } from './city_document';
+import {
+  deviceCityCopy,
+  dropEarlyRead,
+  dropStartCopy,
+  freshEarlyRead,
+  pageOrOwnRead,
+  takeEarlyRead,
+  takeStartCopy,
+} from './early_city_read';
+
+export { EARLY_READ_FRESH_MS, startEarlyCityRead } from './early_city_read';
 
 export interface ICityRepository {
   /**
@@ -29,6 +39,13 @@ export interface ICityRepository {
    * answer does not read (then `fetchCities` fails with that, as it would have anyway).
    */
   citiesAtHand(): CityModel[] | undefined;
+
+  /**
+   * The device's copy of the cities as read at start, once, when it is younger than a day: for
+   * the list to draw at once while the database's answer is on its way (which then replaces
+   * it). Undefined when there is none, or when it does not read.
+   */
+  copyAtHand(): CityList | undefined;
 }
 
 export interface CityRepositoryOptions {
@@ -38,60 +55,6 @@ export interface CityRepositoryOptions {
   readonly timeoutMs?: number;
   /** When to write the copy: after the list has been drawn, so it never holds the list up. */
   readonly afterShown?: (task: () => void) => void;
-}
-
-/** How long a read started at start-up may stand in for the list's own (it is not a cache). */
-export const EARLY_READ_FRESH_MS = 10_000;
-
-interface Read {
-  readonly documents: Promise<QueryDocument[]>;
-  /** Gives up the request; the reason is what the read fails with. */
-  readonly abort: AbortController;
-}
-
-interface EarlyRead extends Read {
-  readonly db: Firestore;
-  readonly at: number;
-  /** The documents, once they are in. */
-  answer?: QueryDocument[];
-}
-
-let early: EarlyRead | undefined;
-
-function startRead(db: Firestore): Read {
-  const abort = new AbortController();
-  return { documents: runQuery(db, 'cities', { signal: abort.signal }), abort };
-}
-
-/**
- * Starts reading the collection at start-up, beside the fonts, so that the list need not wait
- * for a round trip after the splash. The first read of the same database within
- * EARLY_READ_FRESH_MS takes it over, failure included; later ones read afresh.
- */
-export function startEarlyCityRead(db: Firestore = defaultFirestore()): void {
-  const read: EarlyRead = { ...startRead(db), db, at: Date.now() };
-  // Nobody may take it over: its failure must not count as uncaught.
-  read.documents.then(
-    (documents) => (read.answer = documents),
-    () => undefined,
-  );
-  early = read;
-}
-
-/** The read started at start-up, when it may stand in for a read of `db` now. */
-function freshEarlyRead(db: Firestore): EarlyRead | undefined {
-  const read = early;
-  return read && read.db === db && Date.now() - read.at <= EARLY_READ_FRESH_MS ? read : undefined;
-}
-
-function takeEarlyRead(db: Firestore): Read | undefined {
-  const fresh = freshEarlyRead(db);
-  const read = early;
-  early = undefined;
-  if (fresh) return fresh;
-  // Stale or of another database: its answer would go nowhere.
-  read?.abort.abort();
-  return undefined;
 }
 
 export class FirestoreCityRepository implements ICityRepository {
@@ -115,7 +78,7 @@ export class FirestoreCityRepository implements ICityRepository {
   async fetchCityList(): Promise<CityList> {
     let documents: QueryDocument[];
     // The whole collection every time: no filter, no order of our own.
-    const read = takeEarlyRead(this.db) ?? startRead(this.db);
+    const read = takeEarlyRead(this.db) ?? pageOrOwnRead(this.db);
     try {
       // Out of time, the request itself is given up, not only the wait for it.
       documents = await withTimeout(read.documents, this.timeoutMs, (timeout) =>
@@ -144,15 +107,28 @@ export class FirestoreCityRepository implements ICityRepository {
       // Left for fetchCities, which fails with the same error where callers expect failures.
       return undefined;
     }
-    early = undefined;
+    dropEarlyRead();
     this.keepCopy(answer, new Date());
     return cities;
+  }
+
+  copyAtHand(): CityList | undefined {
+    if (!this.copy) return undefined;
+    const stored = takeStartCopy();
+    if (!stored) return undefined;
+    try {
+      return { cities: stored.documents.map(cityFromDocument), copiedAt: stored.readTime };
+    } catch {
+      // Left for the offline path, which reports and drops a copy that does not read.
+      return undefined;
+    }
   }
 
   /** Replaces the copy by a good answer, once the list has been shown. */
   private keepCopy(documents: QueryDocument[], readTime: Date): void {
     const copy = this.copy;
     if (!copy) return;
+    dropStartCopy();
     this.afterShown(() => {
       copy.replace(documents, readTime).catch(reportHandledError);
     });
@@ -207,17 +183,9 @@ function withTimeout<T>(
   });
 }
 
-let deviceCopy: CityCopy | undefined;
-
-/**
- * The repository over the Firestore of the default Firebase app, with the device's copy. The
- * copy is one for the whole run, so that what it reports once stays reported when the list is
- * opened again.
- */
+/** The repository over the Firestore of the default Firebase app, with the device's copy. */
 export function cityRepository(): ICityRepository {
-  const db = defaultFirestore();
-  deviceCopy ??= new CityCopy(AsyncStorage);
-  return new FirestoreCityRepository(db, { copy: deviceCopy });
+  return new FirestoreCityRepository(defaultFirestore(), { copy: deviceCityCopy() });
 }
 
 export const cityRepositoryProvider = autoDisposeProvider<ICityRepository>(

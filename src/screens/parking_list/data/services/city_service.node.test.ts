@@ -141,15 +141,18 @@ describe('CityService over any repository', () => {
     const answers = [Promise.resolve(list), Promise.reject(failure)];
     const atHand: CityModel[] = [];
     const fromCopy = { cities: list, copiedAt: new Date() };
+    const copyAtHand = { cities: [], copiedAt: new Date() };
     const repository: ICityRepository = {
       fetchCities: () => answers.shift()!,
       fetchCityList: () => Promise.resolve(fromCopy),
       citiesAtHand: () => atHand,
+      copyAtHand: () => copyAtHand,
     };
     const service = new app.CityService(repository);
     await expect(service.getCities()).resolves.toBe(list);
     await expect(service.getCities()).rejects.toBe(failure);
     await expect(service.getCityList()).resolves.toBe(fromCopy);
     expect(service.citiesAtHand()).toBe(atHand);
+    expect(service.copyAtHand()).toBe(copyAtHand);
   });
 });

@@ -30,6 +30,14 @@ export class CityService {
   citiesAtHand(): CityModel[] | undefined {
     return this.repository.citiesAtHand();
   }
+
+  /**
+   * The device's copy of the cities, once, when it is younger than a day, for the list to
+   * draw at start while the database's answer is on its way; undefined otherwise.
+   */
+  copyAtHand(): CityList | undefined {
+    return this.repository.copyAtHand();
+  }
 }
 
 export function cityService(ref: Ref): CityService {
