@@ -60,6 +60,8 @@ async function openMap({
   await screen.findByTestId('poi-card');
   fireEvent(screen.getByTestId('map-view'), 'mapReady');
   await flush();
+  // The list, "nearest free" and the destination's pills come once the map has its markers.
+  await screen.findByTestId('map-list-button');
   return { ...result, container, location, geocoder };
 }
 

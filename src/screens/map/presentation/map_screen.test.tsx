@@ -160,6 +160,8 @@ describe('MapScreen states', () => {
     await onWindowWidth(400, async () => {
       open({ insets });
       await screen.findByTestId('poi-card');
+      fireEvent(screen.getByTestId('map-view'), 'mapReady');
+      await screen.findByTestId('map-nearest-slot');
       // The status bar lies within the 60 from the top: the buttons stay there.
       expect(styleOf('map-back-slot')).toMatchObject({ top: 60, left: 34 });
       expect(styleOf('map-locate-slot')).toMatchObject({ top: 60, right: 30 });
