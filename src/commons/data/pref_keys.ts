@@ -8,3 +8,6 @@ export const SharedPrefKeys = {
 export function favouritesKey(cityId: string): string {
   return `favourites.${cityId}`;
 }
+
+/** The one parked car: its car park, position and time, and the reminder asked for. */
+export const PARKED_CAR_KEY = 'parked_car';

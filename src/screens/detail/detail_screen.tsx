@@ -22,6 +22,10 @@ import palette from '../../commons/theme/colors.json';
 interface Props {
   plan: Visualplan;
   parking: ParkingModel;
+  /** The car park's city, from the page's address. */
+  cityId?: string;
+  /** Back, on a plan opened from an address: no page lies below it. */
+  onNoPageBelow?: () => void;
 }
 
 /**
@@ -40,7 +44,7 @@ export function getSpostWidgets(
  * One car park's occupancy plan: the one the map opened it with, then that of each newer answer
  * of the car park's site while the page is open.
  */
-export function DetailScreen({ plan: opened, parking }: Props) {
+export function DetailScreen({ plan: opened, parking, cityId, onNoPageBelow }: Props) {
   const plan = useLivePlan(opened, parking);
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
@@ -62,7 +66,11 @@ export function DetailScreen({ plan: opened, parking }: Props) {
           icon="arrow-left"
           accessibilityLabel={t('back')}
           testID="detail-back"
-          onPress={() => container.read(goRouterProvider).pop()}
+          onPress={() => {
+            const router = container.read(goRouterProvider);
+            if (onNoPageBelow && !router.canPop()) onNoPageBelow();
+            else router.pop();
+          }}
         />
         <Appbar.Content title={name} testID="detail-title" />
       </Appbar.Header>

@@ -303,16 +303,24 @@ describe('MapScreen actions', () => {
     ]);
     fireEvent.press(screen.getByTestId('poi-details'));
     expect(router.pushNamed.mock.calls).toEqual([
-      ['DetailScreen', { extra: { plan: PLAN_B, parking: B } }],
+      [
+        'DetailScreen',
+        { extra: { plan: PLAN_B, parking: B }, queryParameters: { city: 'milan', parking: 'b' } },
+      ],
     ]);
     const payload = router.pushNamed.mock.calls[0]?.[1]?.extra as object;
     expect(Object.keys(payload)).toEqual(['plan', 'parking']);
   });
 
-  it('the back button pops the map', async () => {
+  it.each([
+    ['pops the map over the page below', true, 1, 0],
+    ['goes to the cities from a map opened from an address', false, 0, 1],
+  ])('the back button %s', async (_case, below, pops, goes) => {
     const { router } = await openCreated();
+    router.canPop.mockReturnValue(below);
     fireEvent.press(screen.getByTestId('map-back-button'));
-    expect(router.pop).toHaveBeenCalledTimes(1);
+    expect(router.pop).toHaveBeenCalledTimes(pops);
+    expect(router.goNamed.mock.calls).toEqual(goes ? [['ParkingListScreen']] : []);
   });
 });
 

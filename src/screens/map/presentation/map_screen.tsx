@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
@@ -8,7 +7,6 @@ import { errorText } from '../../../commons/errors/failures';
 import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
 import type { CityModel } from '../../parking_list/data/model/city_model';
 import { MapView } from '../map_view/map_view';
-import type { CameraPosition } from '../map_view/map_view_types';
 import { planReceivedAt } from '../../../data/model/plans_received_at';
 import { PoiWidget } from '../widgets/poi_widget';
 import { useMapButtonsTop } from './map_overlay_layout';
@@ -17,7 +15,7 @@ import { UpdatedChip } from '../widgets/updated_line';
 import { useFiguresAge } from '../widgets/figures_age';
 import { useMapRenewal, type MapRenewal } from './use_map_renewal';
 import { mapScreenControllerProvider } from './map_screen_controller';
-import { INITIAL_ZOOM, useMapScreeState, type _MapScreeState } from './map_screen_session';
+import { useMapScreeState, type _MapScreeState } from './map_screen_session';
 import { FindSpaceLayer } from './find_space_layer';
 import { useFavourites } from './use_favourites';
 import { ROUND_SIDE, ROUND_SIZE, roundSlot } from '../widgets/round_slot';
@@ -27,12 +25,14 @@ export interface MapScreenProps {
   city: CityModel;
   /** Set when the map is the first page the user gets (the city list had one city). */
   hideBackButton: boolean;
+  /** A car park of the city to open the map on, selected (the address's "parking"). */
+  parkingId?: string;
 }
 
 /** The map of one city with its car parks, the user's position and the selection's card. */
-export function MapScreen({ city, hideBackButton }: MapScreenProps) {
+export function MapScreen({ city, hideBackButton, parkingId }: MapScreenProps) {
   const state = useWatch(mapScreenControllerProvider(city));
-  const screen = useMapScreeState(city);
+  const screen = useMapScreeState(city, parkingId);
   const renewal = useMapRenewal(city, state.kind === 'data' ? state.value : undefined);
   const insets = useSystemBarInsets();
   const { t } = useTranslation();
@@ -100,10 +100,7 @@ function MapContent({
   const age = useFiguresAge(receivedAt ?? 0);
   const { selectedPlan, selectedParking } = value;
   const { favourites, toggle } = useFavourites(screen.findSpace.city.id);
-  const initialCamera = useMemo<CameraPosition>(
-    () => ({ target: screen._center, zoom: INITIAL_ZOOM }),
-    [screen],
-  );
+  const initialCamera = screen.initialCamera;
   const cardSlot = [
     styles.card,
     {

@@ -60,7 +60,10 @@ describe('ParkingListScreen', () => {
     const { router, service, rerender } = show(async () => [city('a'), city('b')]);
     fireEvent.press(await screen.findByRole('button', { name: 'City b' }));
     expect(router.pushNamed).toHaveBeenCalledTimes(1);
-    expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', { extra: city('b') });
+    expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', {
+      extra: city('b'),
+      queryParameters: { city: 'b' },
+    });
     rerender(<ParkingListScreen />);
     expect(screen.getByTestId('city-row-a')).toBeTruthy();
     expect(service.getCities).toHaveBeenCalledTimes(1);
@@ -84,7 +87,7 @@ describe('ParkingListScreen', () => {
     await waitFor(() => expect(router.pushNamed).toHaveBeenCalledTimes(1));
     expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', {
       extra: city('only'),
-      queryParameters: { hideBackButton: 'true' },
+      queryParameters: { hideBackButton: 'true', city: 'only' },
     });
     expect(service.getCities).not.toHaveBeenCalled();
   });
@@ -94,12 +97,13 @@ describe('ParkingListScreen', () => {
     await waitFor(() => expect(router.pushNamed).toHaveBeenCalledTimes(1));
     expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', {
       extra: city('only', 'Ashford'),
-      queryParameters: { hideBackButton: 'true' },
+      queryParameters: { hideBackButton: 'true', city: 'only' },
     });
     // Back from that map finds the city's row; a tap opens its map again, with a back button.
     fireEvent.press(await screen.findByRole('button', { name: 'Ashford' }));
     expect(router.pushNamed).toHaveBeenLastCalledWith('MapScreen', {
       extra: city('only', 'Ashford'),
+      queryParameters: { city: 'only' },
     });
     expect(router.pushNamed).toHaveBeenCalledTimes(2);
     expect(service.getCities).toHaveBeenCalledTimes(1);
