@@ -120,9 +120,7 @@ export const dismissNotificationAsync = jest.fn(async (identifier: string) => {
   state.shown.delete(identifier);
 });
 
-export const getAllScheduledNotificationsAsync = jest.fn(async () => [
-  ...state.scheduled.values(),
-]);
+export const getAllScheduledNotificationsAsync = jest.fn(async () => [...state.scheduled.values()]);
 
 export function addNotificationResponseReceivedListener(listener: (response: Response) => void) {
   state.listeners.add(listener);

@@ -1,4 +1,8 @@
-import { NotificationException, type Reminder, type ReminderNotifications } from './reminder_notifications_types';
+import {
+  NotificationException,
+  type Reminder,
+  type ReminderNotifications,
+} from './reminder_notifications_types';
 
 /** A page's timer holds its delay in 32 bits: a longer wait is made of several. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;

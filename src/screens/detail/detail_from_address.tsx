@@ -3,10 +3,7 @@ import { useContainer, useWatch } from '../../commons/di/react';
 import { mapQuery } from '../../routes/address_params';
 import { goRouterProvider } from '../../routes/go_router';
 import { RouteNames } from '../../routes/route_table';
-import {
-  mapScreenControllerProvider,
-  planOf,
-} from '../map/presentation/map_screen_controller';
+import { mapScreenControllerProvider, planOf } from '../map/presentation/map_screen_controller';
 import type { CityModel, ParkingModel } from '../parking_list/data/model/city_model';
 import { AddressPageStatus } from '../parking_list/presentation/address_page_status';
 import {
@@ -31,15 +28,15 @@ export function DetailFromAddress({ cityId, parkingId }: Props) {
   const parking =
     found.kind === 'found' ? found.city.parkings.find((p) => p.id === parkingId) : undefined;
   useCityListWhenGone(
-    found.kind === 'gone' ? 'city_gone' : found.kind === 'found' && !parking ? 'parking_gone' : undefined,
+    found.kind === 'gone'
+      ? 'city_gone'
+      : found.kind === 'found' && !parking
+        ? 'parking_gone'
+        : undefined,
   );
   if (found.kind === 'found' && parking) return <CarParkPlan city={found.city} parking={parking} />;
   return (
-    <AddressPageStatus
-      failed={found.kind === 'failed'}
-      onRetry={retry}
-      testID="detail-address"
-    />
+    <AddressPageStatus failed={found.kind === 'failed'} onRetry={retry} testID="detail-address" />
   );
 }
 

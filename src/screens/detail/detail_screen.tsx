@@ -14,6 +14,7 @@ import { UpdatedLine } from '../map/widgets/updated_line';
 import { useFiguresAge, withAgeNote } from '../map/widgets/figures_age';
 import { useLivePlan } from './live_plan';
 import type { ParkingModel } from '../parking_list/data/model/city_model';
+import { ParkHereOnPlan } from '../parked_car/presentation/park_here_on_plan';
 import { PlanImage } from './plan_image';
 import { spotLayer } from './spot_layer';
 import { PLAN_HEIGHT } from './spot_layout';
@@ -121,6 +122,7 @@ export function DetailScreen({ plan: opened, parking, cityId, onNoPageBelow }: P
         >
           {t('navigate')}
         </Button>
+        {cityId ? <ParkHereOnPlan cityId={cityId} parking={parking} /> : null}
         <Text testID="detail-price" style={styles.price}>
           <Text style={styles.priceLabel}>{`•${t('price')}: `}</Text>
           {shownText(parking.price)}

@@ -58,6 +58,8 @@ font:16px/24px Tahoma,Verdana,sans-serif;color:#757575;text-decoration:none;back
 .kerbo-marker>div{width:22px;height:22px;margin:1px 0 0 0;border-radius:50% 50% 50% 0;background:#EA4335;
 border:1px solid #B31412;box-sizing:border-box;transform:rotate(-45deg);transform-origin:50% 50%}
 .kerbo-marker>div::after{content:"";position:absolute;left:7px;top:7px;width:6px;height:6px;border-radius:50%;background:#7A0C0B}
+.kerbo-marker-car>div{background:#003E67;border-color:#00223A}
+.kerbo-marker-car>div::after{left:5px;top:5px;width:10px;height:10px;background:#FFFFFF}
 `;
 
 const STYLE_ID = 'kerbo-leaflet-styles';

@@ -22,9 +22,10 @@ class MarkerIcon extends L.DivIcon {
     private readonly testId: string,
     /** What a screen reader says for the marker: the car park's name. */
     private readonly label: string,
+    holdsCar = false,
   ) {
     super({
-      className: 'kerbo-marker',
+      className: holdsCar ? 'kerbo-marker kerbo-marker-car' : 'kerbo-marker',
       html: '<div></div>',
       iconSize: [22, 30],
       iconAnchor: [11, 28],
@@ -108,6 +109,7 @@ function MapBridge({ markers, onMapCreated }: Pick<MapViewProps, 'markers' | 'on
   const map = useMap();
   const { t } = useTranslation();
   const closeLabel = t('close');
+  const carLabel = t('car_is_here');
   const byId = useRef(new Map<string, L.Marker>());
   const created = useRef(false);
 
@@ -139,13 +141,15 @@ function MapBridge({ markers, onMapCreated }: Pick<MapViewProps, 'markers' | 'on
   // A new array replaces all markers; the same array leaves them alone.
   useEffect(() => {
     const ids = byId.current;
-    const layer = L.layerGroup(markers.map((marker) => leafletMarker(marker, ids, closeLabel)));
+    const layer = L.layerGroup(
+      markers.map((marker) => leafletMarker(marker, ids, closeLabel, carLabel)),
+    );
     layer.addTo(map);
     return () => {
       layer.remove();
       ids.clear();
     };
-  }, [map, markers, closeLabel]);
+  }, [map, markers, closeLabel, carLabel]);
 
   return null;
 }
@@ -154,9 +158,11 @@ function leafletMarker(
   marker: MapMarker,
   byId: Map<string, L.Marker>,
   closeLabel: string,
+  carLabel: string,
 ): L.Marker {
+  const label = marker.holdsCar ? `${marker.title}, ${carLabel}` : marker.title;
   const item = L.marker([marker.position.latitude, marker.position.longitude], {
-    icon: new MarkerIcon(`map-marker-${marker.id}`, marker.title),
+    icon: new MarkerIcon(`map-marker-${marker.id}`, label, marker.holdsCar),
   });
   // Bound before the tap handler: the map's own reaction (the label) comes first.
   item.bindPopup(popupContent(marker.title), { autoPan: false });

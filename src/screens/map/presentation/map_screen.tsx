@@ -1,7 +1,8 @@
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
-import { useWatch } from '../../../commons/di/react';
+import { useNotifier, useWatch } from '../../../commons/di/react';
 import { ComponentBoundary } from '../../../commons/errors/component_boundary';
 import { errorText } from '../../../commons/errors/failures';
 import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
@@ -20,6 +21,12 @@ import { FindSpaceLayer } from './find_space_layer';
 import { useFavourites } from './use_favourites';
 import { ROUND_SIDE, ROUND_SIZE, roundSlot } from '../widgets/round_slot';
 import type { MapScreenState } from './map_screen_state';
+import { parkedCarControllerProvider } from '../../parked_car/presentation/parked_car_controller';
+import {
+  ParkedCarOnMap,
+  useParkedCarIn,
+  useParkedMarkers,
+} from '../../parked_car/presentation/parked_car_on_map';
 
 export interface MapScreenProps {
   city: CityModel;
@@ -75,6 +82,8 @@ const CARD_BOTTOM = 32;
 const CARD_MAX_WIDTH = 560;
 /** The updated chip sits between the round buttons, this far from each. */
 const CHIP_GAP = 8;
+/** The parked car's chip sits this far above the card. */
+const PARKED_GAP = 8;
 
 function MapContent({
   value,
@@ -101,6 +110,11 @@ function MapContent({
   const { selectedPlan, selectedParking } = value;
   const { favourites, toggle } = useFavourites(screen.findSpace.city.id);
   const initialCamera = screen.initialCamera;
+  const city = screen.findSpace.city;
+  const car = useParkedCarIn(city);
+  const markers = useParkedMarkers(screen.markers, car);
+  const parkedCar = useNotifier(parkedCarControllerProvider.notifier);
+  const mapController = useCallback(() => screen.mapController, [screen]);
   const cardSlot = [
     styles.card,
     {
@@ -116,7 +130,7 @@ function MapContent({
       <ComponentBoundary testID="map-view-error" style={StyleSheet.absoluteFill} underSystemBars>
         <MapView
           initialCamera={initialCamera}
-          markers={screen.markers}
+          markers={markers}
           onMapCreated={screen._onMapCreated}
           contentInsets={insets}
           userPosition={screen.userPosition}
@@ -183,9 +197,24 @@ function MapContent({
             favourite={favourites.has(selectedParking.id)}
             onToggleFavourite={() => toggle(selectedParking.id)}
             notLiveNote={receivedAt === undefined ? undefined : age.note}
+            onParkHere={() => parkedCar.park(city.id, selectedParking)}
           />
         </Pressable>
       </ComponentBoundary>
+      {/* Under the list of car parks, which covers the map when open. */}
+      <ParkedCarOnMap
+        city={city}
+        car={car}
+        map={mapController}
+        style={[
+          styles.parkedSlot,
+          {
+            left: insets.left + (room - cardWidth) / 2,
+            bottom: insets.bottom + CARD_BOTTOM + (cardWidth * 9) / 16 + PARKED_GAP,
+            maxWidth: cardWidth,
+          },
+        ]}
+      />
       <FindSpaceLayer
         value={value}
         screen={screen}
@@ -218,4 +247,5 @@ const styles = StyleSheet.create({
   iconButton: { margin: 0 },
   tryAgain: { alignSelf: 'flex-start', marginTop: 12 },
   card: { position: 'absolute' },
+  parkedSlot: { position: 'absolute' },
 });

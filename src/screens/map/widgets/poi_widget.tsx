@@ -41,6 +41,8 @@ export interface PoiWidgetProps {
   onToggleFavourite?: () => void;
   /** Set when the counts are not live: what a screen reader adds to them; the discs go grey. */
   notLiveNote?: string;
+  /** With it, the card carries "I parked here" under its texts and counts. */
+  onParkHere?: () => void;
 }
 
 /** The information card of one car park: picture, texts, the two counts and two actions. */
@@ -53,6 +55,7 @@ export function PoiWidget({
   favourite = false,
   onToggleFavourite,
   notLiveNote,
+  onParkHere,
 }: PoiWidgetProps) {
   const { t } = useTranslation();
   const name = shownText(parking.name);
@@ -61,14 +64,53 @@ export function PoiWidget({
       <View style={styles.upper}>
         <Picture key={parking.imageUrl} uri={parking.imageUrl} label={t('picture_of', { name })} />
         <View style={styles.pictureGap} />
-        <View style={styles.texts}>
-          <Text style={styles.label} maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}>
-            Kerbo
-          </Text>
-          <Text style={styles.strong} testID="poi-name" maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}>
-            {name}
-          </Text>
-          <Description text={shownText(parking.description)} />
+        <View style={styles.side}>
+          <View style={styles.sideRow}>
+            <View style={styles.texts}>
+              <Text style={styles.label} maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}>
+                Kerbo
+              </Text>
+              <Text
+                style={styles.strong}
+                testID="poi-name"
+                maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}
+              >
+                {name}
+              </Text>
+              <Description text={shownText(parking.description)} />
+            </View>
+            <View style={styles.counts}>
+              <CountDisc
+                value={occupiedSpots}
+                color={palette.bay.occupied}
+                testID="poi-occupied"
+                label={withAgeNote(t('occupied_bays', { count: occupiedSpots }), notLiveNote)}
+                live={notLiveNote === undefined}
+              />
+              <View style={styles.discGap} />
+              <CountDisc
+                value={availableSpots}
+                color={palette.bay.free}
+                testID="poi-available"
+                label={withAgeNote(t('free_bays', { count: availableSpots }), notLiveNote)}
+                live={notLiveNote === undefined}
+              />
+            </View>
+          </View>
+          {onParkHere ? (
+            <Button
+              mode="text"
+              compact
+              icon="car"
+              testID="poi-park"
+              style={styles.parkHere}
+              maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}
+              hitSlop={BUTTON_HIT_SLOP}
+              onPress={onParkHere}
+            >
+              {t('i_parked_here')}
+            </Button>
+          ) : null}
         </View>
         {onToggleFavourite ? (
           <FavouriteStar
@@ -79,23 +121,6 @@ export function PoiWidget({
             style={styles.star}
           />
         ) : null}
-        <View style={styles.counts}>
-          <CountDisc
-            value={occupiedSpots}
-            color={palette.bay.occupied}
-            testID="poi-occupied"
-            label={withAgeNote(t('occupied_bays', { count: occupiedSpots }), notLiveNote)}
-            live={notLiveNote === undefined}
-          />
-          <View style={styles.discGap} />
-          <CountDisc
-            value={availableSpots}
-            color={palette.bay.free}
-            testID="poi-available"
-            label={withAgeNote(t('free_bays', { count: availableSpots }), notLiveNote)}
-            live={notLiveNote === undefined}
-          />
-        </View>
       </View>
       <View style={styles.buttons}>
         <View style={styles.button}>
@@ -194,6 +219,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.grey.picture,
   },
   pictureGap: { width: 16 },
+  // Beside the picture: the texts and counts, and under them "I parked here".
+  side: { flex: 1, alignSelf: 'stretch' },
+  sideRow: { flex: 1, minHeight: 0, flexDirection: 'row', alignItems: 'flex-start' },
+  parkHere: { alignSelf: 'flex-start', marginLeft: -8 },
   // As high as the upper area, so that the description knows the room it has.
   texts: { flex: 1, gap: 7, alignItems: 'flex-start', alignSelf: 'stretch' },
   label: {

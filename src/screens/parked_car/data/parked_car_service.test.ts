@@ -16,7 +16,11 @@ const NOW = Date.now();
 const HOUR = 3_600_000;
 const STAVECO = parking('bo-staveco', { name: 'Staveco' });
 const TANARI = parking('bo-tanari', { name: 'Tanari' });
-const TEXTS = { title: 'Your car at Staveco', body: 'Parked since 14:02.', channelName: 'Reminders' };
+const TEXTS = {
+  title: 'Your car at Staveco',
+  body: 'Parked since 14:02.',
+  channelName: 'Reminders',
+};
 
 let reported: jest.SpyInstance;
 
@@ -51,7 +55,9 @@ describe('a reminder on Android', () => {
     // Android 13 asks only for an app with a channel: the channel comes before the prompt.
     expect(
       (Notifications.setNotificationChannelAsync as jest.Mock).mock.invocationCallOrder[0],
-    ).toBeLessThan((Notifications.requestPermissionsAsync as jest.Mock).mock.invocationCallOrder[0]!);
+    ).toBeLessThan(
+      (Notifications.requestPermissionsAsync as jest.Mock).mock.invocationCallOrder[0]!,
+    );
 
     const second = await service.remind(NOW + 2 * HOUR, TEXTS);
     expect(notificationsFake.prompts).toBe(1);

@@ -1,4 +1,4 @@
-import { AsyncValue } from '../../../commons/di/async_value';
+import { AsyncValue, latestValue } from '../../../commons/di/async_value';
 import { AsyncNotifier, autoDisposeNotifierProvider } from '../../../commons/di/container';
 import { reportHandledError } from '../../../commons/errors/handled_errors';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
@@ -45,3 +45,8 @@ export const parkedCarControllerProvider = autoDisposeNotifierProvider(
   'parkedCarControllerProvider',
   () => new ParkedCarController(),
 );
+
+/** The car to draw: none while it loads or when it could not be read. */
+export function parkedCarShown(state: AsyncValue<ParkedCar | null>): ParkedCar | null {
+  return latestValue(state)?.value ?? null;
+}

@@ -9,9 +9,7 @@ export function parkedDurationText(t: TFunction, ms: number): string {
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
   if (hours === 0) return t('duration_min', { minutes: rest });
-  return rest === 0
-    ? t('duration_h', { hours })
-    : t('duration_h_min', { hours, minutes: rest });
+  return rest === 0 ? t('duration_h', { hours }) : t('duration_h_min', { hours, minutes: rest });
 }
 
 /** "since 14:02"; a car parked on another day names the day too ("since 19 Dec, 14:02"). */

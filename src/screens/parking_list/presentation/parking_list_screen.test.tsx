@@ -69,7 +69,7 @@ describe('ParkingListScreen', () => {
     expect(service.getCities).toHaveBeenCalledTimes(1);
   });
 
-  it('draws the rows of an answer already in at once, without a spinner or a read', () => {
+  it('draws the rows of an answer already in at once, without a spinner or a read', async () => {
     const { service } = show(
       () => new Promise(() => {}),
       [city('a', 'Ashford'), city('b', 'Bergamo')],
@@ -78,6 +78,8 @@ describe('ParkingListScreen', () => {
     expect(screen.getByRole('button', { name: 'Ashford' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Bergamo' })).toBeOnTheScreen();
     expect(service.getCities).not.toHaveBeenCalled();
+    // The device's read of the parked car comes in after the first frame.
+    await act(async () => {});
   });
 
   it('opens the map of the single city of an answer already in, without reading again', async () => {

@@ -6,6 +6,8 @@ import { useNotifier, useWatch } from '../../../commons/di/react';
 import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
 import { shownText } from '../../../commons/utils/shown_text';
 import type { CityModel } from '../data/model/city_model';
+import { ParkedCarOnList } from '../../parked_car/presentation/parked_car_on_list';
+import { AddressNoticeMessage } from './address_notice_message';
 import { CopiedAtLine } from './copied_at_line';
 import { parkingListScreenControllerProvider } from './parking_list_screen_controller';
 
@@ -20,6 +22,7 @@ export function ParkingListScreen() {
       <Appbar.Header>
         <Appbar.Content title={t('select_city')} />
       </Appbar.Header>
+      <ParkedCarOnList cities={state.kind === 'data' ? state.value.cities : undefined} />
       {state.kind === 'loading' ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="parking-list-loading" />
@@ -44,6 +47,7 @@ export function ParkingListScreen() {
           />
         </>
       )}
+      <AddressNoticeMessage />
     </View>
   );
 }

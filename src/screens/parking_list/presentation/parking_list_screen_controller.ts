@@ -55,7 +55,10 @@ export class ParkingListScreenController extends AsyncNotifier<ParkingListState>
 
   didTapCity(city: CityModel): void {
     // The city's id rides in the address, so that a reload finds the same map.
-    this._goRouter.pushNamed(RouteNames.MapScreen, { extra: city, queryParameters: mapQuery(city.id) });
+    this._goRouter.pushNamed(RouteNames.MapScreen, {
+      extra: city,
+      queryParameters: mapQuery(city.id),
+    });
   }
 }
 

@@ -86,7 +86,11 @@ describe('CityLookup', () => {
 
   it.each([
     ['nothing is copied', 'no copy', DatabaseException],
-    ["the copy lacks the city: that it is gone can't be told", 'copy of the seed', CityLookupException],
+    [
+      "the copy lacks the city: that it is gone can't be told",
+      'copy of the seed',
+      CityLookupException,
+    ],
   ] as const)('fails while the catalogue is out of reach and %s', async (_case, copied, kind) => {
     const { lookup } = await lookupWith(copied);
     database.catalogue.setFault('unavailable');
