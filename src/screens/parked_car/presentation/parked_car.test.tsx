@@ -45,6 +45,12 @@ async function parkedEarlier(fields: Record<string, unknown> = {}) {
   );
 }
 
+/** The chip as it reads on screen: its caption, then the button's text. */
+const chipShown = () =>
+  `${screen.getByTestId('parked-car-caption', { includeHiddenElements: true }).props.children} ${
+    screen.getByTestId('parked-car-text').props.children
+  }`;
+
 const storedCar = async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   const raw = await AsyncStorage.getItem('prefs.parked_car');
@@ -98,9 +104,7 @@ describe('the chip on the city list', () => {
     const chip = await screen.findByRole('button', {
       name: 'Your car is at Staveco since 14:02',
     });
-    expect(screen.getByTestId('parked-car-text')).toHaveTextContent(
-      'Your car: Staveco · since 14:02 (1 h 20 min)',
-    );
+    expect(chipShown()).toBe('Your car: Staveco · since 14:02 (1 h 20 min)');
     fireEvent.press(chip);
     const cityId = 'cityId' in fields ? fields.cityId : 'bologna';
     const parkingId = 'parkingId' in fields ? fields.parkingId : 'bo-staveco';
@@ -120,9 +124,7 @@ describe('the chip on the city list', () => {
     openList();
     await screen.findByTestId('parked-car-chip');
     await act(async () => jest.advanceTimersByTime(25 * 60_000));
-    expect(screen.getByTestId('parked-car-text')).toHaveTextContent(
-      'Your car: Staveco · since 14:02 (1 h 45 min)',
-    );
+    expect(chipShown()).toBe('Your car: Staveco · since 14:02 (1 h 45 min)');
     screen.unmount();
     await AsyncStorage.clear();
     PreferenceStore.reset();
@@ -145,9 +147,7 @@ describe('the chip on the city list', () => {
     expect(
       await screen.findByRole('button', { name: 'La tua auto è a Staveco dalle 14:02' }),
     ).toBeOnTheScreen();
-    expect(screen.getByTestId('parked-car-text')).toHaveTextContent(
-      'La tua auto: Staveco · dalle 14:02 (1 h 20 min)',
-    );
+    expect(chipShown()).toBe('La tua auto: Staveco · dalle 14:02 (1 h 20 min)');
   });
 });
 
@@ -204,9 +204,7 @@ describe("the car on its city's map", () => {
     await openMap();
     await screen.findByTestId('parked-car-chip');
     fireEvent.press(screen.getByTestId('poi-park'));
-    expect(screen.getByTestId('parked-car-text')).toHaveTextContent(
-      'Your car: Tanari · since 15:22 (0 min)',
-    );
+    expect(chipShown()).toBe('Your car: Tanari · since 15:22 (0 min)');
     expect(screen.getByTestId('map-marker-bo-tanari').props.pinColor).toBe('navy');
     expect(screen.getByTestId('map-marker-bo-staveco').props.pinColor).toBeUndefined();
     const stored = await storedCar();
@@ -294,9 +292,11 @@ describe("the chip's dialog", () => {
 
   it('speaks Italian', async () => {
     await openDialog('it');
-    for (const name of ["Raggiungi l'auto a piedi", 'Ricordamelo', 'Sono ripartito', 'Chiudi']) {
+    for (const name of ["Raggiungi l'auto a piedi", 'Ricordamelo', 'Sono ripartito']) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
+    // Its close button, and the backdrop that closes it too, both named in Italian.
+    expect(screen.getAllByRole('button', { name: 'Chiudi' })).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Ricordamelo' }));
     fireEvent.press(screen.getByRole('button', { name: 'Tra 1 h' }));
     expect(await screen.findByText('Promemoria impostato per le 16:22')).toBeOnTheScreen();

@@ -26,8 +26,9 @@ interface Props {
 }
 
 /**
- * "Your car: Staveco · since 14:02 (1 h 20 min)" on a white pill, read as one element; beside
- * it the button that opens what can be done: walk there, a reminder, "I've left".
+ * "Your car: Staveco · since 14:02 (1 h 20 min)" on a white pill, read as one element ("Your
+ * car is at Staveco since 14:02"); beside it the button that opens what can be done: walk
+ * there, a reminder, "I've left".
  */
 export function ParkedCarChip({ car, onShow, style }: Props) {
   const { t } = useTranslation();
@@ -35,12 +36,17 @@ export function ParkedCarChip({ car, onShow, style }: Props) {
   const [open, setOpen] = useState(false);
   return (
     <View style={[styles.pill, style]} testID="parked-car-slot">
+      {/*
+        "Your car:" is the chip's caption, drawn before the button it names: the button's spoken
+        name ("Your car is at Staveco since 14:02") holds the words it shows, as a voice
+        command names it. A tap on the caption does what the button does.
+      */}
       <Pressable
-        testID="parked-car-chip"
-        role="button"
-        aria-label={texts.label}
+        accessible={false}
+        focusable={false}
+        aria-hidden
         onPress={onShow}
-        style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.caption, pressed && styles.pressed]}
       >
         <MaterialCommunityIcons
           aria-hidden
@@ -50,8 +56,19 @@ export function ParkedCarChip({ car, onShow, style }: Props) {
           allowFontScaling={false}
           selectable={false}
         />
+        <Text style={styles.text} testID="parked-car-caption">
+          {texts.prefix}
+        </Text>
+      </Pressable>
+      <Pressable
+        testID="parked-car-chip"
+        role="button"
+        aria-label={texts.label}
+        onPress={onShow}
+        style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+      >
         <Text style={styles.text} testID="parked-car-text">
-          {texts.chip}
+          {texts.place}
         </Text>
       </Pressable>
       <Pressable
@@ -89,17 +106,21 @@ const styles = StyleSheet.create({
       default: { elevation: 3 },
     }),
   },
-  chip: {
-    flex: 1,
-    minHeight: TOUCH,
+  caption: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingLeft: 16,
     paddingRight: 4,
-    paddingVertical: 6,
     borderTopLeftRadius: TOUCH / 2,
     borderBottomLeftRadius: TOUCH / 2,
+  },
+  chip: {
+    flex: 1,
+    minHeight: TOUCH,
+    justifyContent: 'center',
+    paddingRight: 4,
+    paddingVertical: 6,
   },
   text: { flexShrink: 1, fontFamily: TITILLIUM_BOLD, fontSize: 14, color: BRAND_BLUE },
   options: {

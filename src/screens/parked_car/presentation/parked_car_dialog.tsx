@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useContainer, useNotifier } from '../../../commons/di/react';
 import { reportHandledError } from '../../../commons/errors/handled_errors';
 import { reminderNotificationsProvider } from '../../../commons/notifications/reminder_notifications_provider';
@@ -34,6 +35,8 @@ export function ParkedCarDialog({ car, texts, onDismiss }: Props) {
   const { t } = useTranslation();
   const container = useContainer();
   const controller = useNotifier(parkedCarControllerProvider.notifier);
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
   const [choosing, setChoosing] = useState<Choosing>('nothing');
   const [time, setTime] = useState<ClockTime>(() => firstChoice(Date.now()));
   const [message, setMessage] = useState<Message | null>(null);
@@ -87,8 +90,22 @@ export function ParkedCarDialog({ car, texts, onDismiss }: Props) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} testID="parked-car-dialog" style={styles.dialog}>
-        <Dialog.Title>{t('parked_car')}</Dialog.Title>
+      {/* Paper's Dialog names its backdrop "Close modal" in English; its Modal takes a name. */}
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={t('close')}
+        testID="parked-car-dialog"
+        contentContainerStyle={[
+          styles.dialog,
+          {
+            borderRadius: 7 * theme.roundness,
+            backgroundColor: theme.colors.elevation.level3,
+            marginHorizontal: Math.max(insets.left, insets.right, 26),
+          },
+        ]}
+      >
+        <Dialog.Title style={styles.title}>{t('parked_car')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.content}>
             <Text variant="bodyLarge" testID="parked-car-dialog-text">
@@ -170,7 +187,7 @@ export function ParkedCarDialog({ car, texts, onDismiss }: Props) {
         <Dialog.Actions>
           <Action testID="parked-car-close" label={t('close')} onPress={onDismiss} />
         </Dialog.Actions>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
@@ -264,7 +281,8 @@ function Action({
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%' },
+  dialog: { maxHeight: '90%', justifyContent: 'flex-start' },
+  title: { marginTop: 24 },
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 8 },
   message: { gap: 4 },

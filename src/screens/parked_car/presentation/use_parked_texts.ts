@@ -15,6 +15,10 @@ export interface ParkedTexts {
   readonly name: string;
   /** "since 14:02" */
   readonly since: string;
+  /** "Your car:", which the chip puts before `place`. */
+  readonly prefix: string;
+  /** "Staveco · since 14:02 (1 h 20 min)" */
+  readonly place: string;
   /** "Your car: Staveco · since 14:02 (1 h 20 min)" */
   readonly chip: string;
   /** What a screen reader says: "Your car is at Staveco since 14:02". */
@@ -34,10 +38,14 @@ export function useParkedTexts(car: ParkedCar): ParkedTexts {
   const name = shownText(car.parkingName);
   const since = parkedSinceText(t, car.parkedAt, now, locale, uses24);
   const duration = parkedDurationText(t, now - car.parkedAt);
+  const prefix = t('parked_chip_prefix');
+  const place = t('parked_chip', { name, since, duration });
   return {
     name,
     since,
-    chip: t('parked_chip', { name, since, duration }),
+    prefix,
+    place,
+    chip: `${prefix} ${place}`,
     label: t('parked_chip_label', { name, since }),
     clock: (at) => formatClockTime(at, locale, uses24),
     now,
