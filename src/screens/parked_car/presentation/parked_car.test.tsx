@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Dimensions, Image, StyleSheet, Text } from 'react-native';
 import { notificationsFake } from '../../../../jest/expo_notifications_fake';
 import { city, parking, plan } from '../../../../jest/fixtures';
 import { mapCalls } from '../../../../jest/react_native_maps_mock';
@@ -307,6 +307,46 @@ describe("the chip's dialog", () => {
     expect(notificationsFake.channels.get('parked-car')?.name).toBe(
       "Promemoria dell'auto parcheggiata",
     );
+  });
+});
+
+describe('for every driver', () => {
+  it('lets the texts grow to twice their size, and every control is 48 high at least', async () => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale: 2 } });
+    try {
+      await parkedEarlier();
+      openList();
+      fireEvent.press(await screen.findByTestId('parked-car-options'));
+      fireEvent.press(await screen.findByRole('button', { name: 'Remind me' }));
+      fireEvent.press(screen.getByRole('button', { name: 'At a time' }));
+      const controls = screen
+        .getAllByRole('button')
+        .filter((control) => !String(control.props.testID).startsWith('city-row-'));
+      // The chip and its menu, and the dialog's every action, time step and its backdrop.
+      expect(controls.length).toBeGreaterThanOrEqual(15);
+      for (const control of controls) {
+        if (control.props.testID === 'parked-car-dialog-backdrop') continue;
+        const { minHeight, height } = StyleSheet.flatten(control.props.style) ?? {};
+        const tall = Math.max(Number(minHeight ?? 0), Number(height ?? 0)) >= 48;
+        expect([control.props.testID, tall]).toEqual([control.props.testID, true]);
+      }
+      const isText = (node: { type: unknown; props: Record<string, unknown> }) =>
+        node.type === Text && typeof node.props.children === 'string';
+      const texts = ['parked-car-slot', 'parked-car-dialog'].flatMap((id) =>
+        screen.getByTestId(id, { includeHiddenElements: true }).findAll(isText),
+      );
+      expect(texts.length).toBeGreaterThanOrEqual(12);
+      for (const text of texts) {
+        const cap = text.props.maxFontSizeMultiplier as number | undefined;
+        expect([text.props.children, cap === undefined || cap === 0 || cap >= 2]).toEqual([
+          text.props.children,
+          true,
+        ]);
+      }
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
   });
 });
 
