@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test, type TestContext } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, newProfile, openApp } from './harness';
-import { LOCALES, TEXTS, pinWalk, plansByName, visible, type Language } from './journey_steps';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp } from './harness';
+import { TEXTS, holdWalkForFile, plansByName, seenProfile, visible } from './journey_steps';
 import seedCities from '../dev-backend/seed/cities.json';
 
 const BOLOGNA = seedCities.find((c) => c.id === 'bologna')!;
 
-before(() => pinWalk('dunmora', 11));
-after(async () => {
-  await pinWalk('dunmora', null);
-  await closeBrowser();
-});
-
-async function profile(t: TestContext, language: Language): Promise<BrowserContext> {
-  const context = await newProfile(t, { locale: LOCALES[language] });
-  await context.addInitScript(() => {
-    window.localStorage.setItem('prefs.onboarding_seen', 'true');
-  });
-  return context;
-}
+holdWalkForFile('dunmora', 11);
 
 const address = (page: Page) => {
   const url = new URL(page.url());
@@ -37,7 +25,7 @@ for (const language of ['en', 'it'] as const) {
   test(`the map and the plan come back after a reload, and back leads on from there (${language})`, async (t) => {
     const plans = await plansByName('dunmora');
     const first = BOLOGNA.parkings.find((p) => plans.has(p.id))!;
-    const { page } = await openApp(t, { context: await profile(t, language) });
+    const { page } = await openApp(t, { context: await seenProfile(t, language) });
     await visible(page.getByTestId('city-row-bologna')).click();
     await mapShows(page, first.name);
     assert.equal(address(page), '/map?city=bologna');
@@ -64,7 +52,7 @@ for (const language of ['en', 'it'] as const) {
   });
 
   test(`addresses typed in open their page, or the city list with a word on what is gone (${language})`, async (t) => {
-    const context = await profile(t, language);
+    const context = await seenProfile(t, language);
     const york = seedCities.find((c) => c.id === 'york')!;
     const { page } = await openApp(t, {
       context,

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test, type TestContext } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import devSettings from '../dev-backend/fixtures/dev_settings.json';
 import seedCities from '../dev-backend/seed/cities.json';
 import { seriousAxeFindings } from './accessibility';
-import { APP_URL, closeBrowser, newProfile, openApp, screenshot } from './harness';
+import { APP_URL, openApp, screenshot } from './harness';
 import {
-  LOCALES,
   TEXTS,
+  holdWalkForFile,
   openedAddresses,
-  pinWalk,
+  seenProfile,
   stubExternalOpen,
   visible,
   type Language,
@@ -17,21 +17,14 @@ import {
 
 const BOLOGNA = seedCities.find((c) => c.id === 'bologna')!;
 const STAVECO = BOLOGNA.parkings.find((p) => p.id === 'bo-staveco')!;
-// 14:02 on a weekday, as the chip reads it.
+// 14:02, as the chip in the README reads it.
 const CLOCK_START = new Date(2026, 4, 12, 14, 2, 0);
 
-before(() => pinWalk('dunmora', 11));
-after(async () => {
-  await pinWalk('dunmora', null);
-  await closeBrowser();
-});
+holdWalkForFile('dunmora', 11);
 
-/** A profile past the onboarding, its clock held at 14:02 unless told otherwise. */
+/** A profile past the onboarding, whose outside navigation is recorded, not opened. */
 async function profile(t: TestContext, language: Language): Promise<BrowserContext> {
-  const context = await newProfile(t, { locale: LOCALES[language] });
-  await context.addInitScript(() => {
-    window.localStorage.setItem('prefs.onboarding_seen', 'true');
-  });
+  const context = await seenProfile(t, language);
   await stubExternalOpen(context);
   return context;
 }

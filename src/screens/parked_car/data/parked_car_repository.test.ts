@@ -5,10 +5,11 @@ import {
 } from '../../../commons/data/shared_pref_repository';
 import * as handledErrors from '../../../commons/errors/handled_errors';
 import { parking } from '../../../../jest/fixtures';
+import { PARKED_CAR_STORAGE_KEY, storedParkedCar } from '../testing/parked_car_fixtures';
 import { KEEP_PARKED_CAR_MS, parkedCarAt } from './parked_car';
 import { ParkedCarRepository, UnreadableParkedCarError } from './parked_car_repository';
 
-const KEY = 'prefs.parked_car';
+const KEY = PARKED_CAR_STORAGE_KEY;
 const NOW = Date.UTC(2026, 4, 12, 12, 2);
 const STAVECO = parking('bo-staveco', { name: 'Staveco', latitude: 44.4834, longitude: 11.3389 });
 
@@ -21,19 +22,8 @@ beforeEach(async () => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const reports = () => jest.spyOn(handledErrors, 'reportHandledError').mockImplementation(() => {});
 
-/** The entry as an earlier run of the app left it on the device. */
-const stored = (fields: Record<string, unknown>) =>
-  JSON.stringify({
-    version: 1,
-    cityId: 'bologna',
-    parkingId: 'bo-staveco',
-    parkingName: 'Staveco',
-    latitude: 44.4834,
-    longitude: 11.3389,
-    parkedAt: NOW - 80 * 60_000,
-    reminder: null,
-    ...fields,
-  });
+/** The entry as an earlier run of the app left it on the device, parked 80 minutes ago. */
+const stored = (fields: Record<string, unknown>) => storedParkedCar(NOW - 80 * 60_000, fields);
 
 describe('ParkedCarRepository', () => {
   it('keeps one car, replaced by the next, read back at once and after a restart', async () => {

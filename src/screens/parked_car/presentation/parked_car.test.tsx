@@ -16,6 +16,7 @@ import {
   type CityService,
 } from '../../parking_list/data/services/city_service';
 import { ParkingListScreen } from '../../parking_list/presentation/parking_list_screen';
+import { PARKED_CAR_STORAGE_KEY, storedParkedCar } from '../testing/parked_car_fixtures';
 
 const STAVECO = parking('bo-staveco', { name: 'Staveco', latitude: 44.4834, longitude: 11.3389 });
 const TANARI = parking('bo-tanari', { name: 'Tanari', latitude: 44.4901, longitude: 11.3302 });
@@ -29,20 +30,7 @@ const NOW = new Date(2026, 4, 12, 15, 22).getTime();
 
 /** A car as an earlier run of the app left it, at Staveco unless told otherwise. */
 async function parkedEarlier(fields: Record<string, unknown> = {}) {
-  await AsyncStorage.setItem(
-    'prefs.parked_car',
-    JSON.stringify({
-      version: 1,
-      cityId: 'bologna',
-      parkingId: 'bo-staveco',
-      parkingName: 'Staveco',
-      latitude: 44.4834,
-      longitude: 11.3389,
-      parkedAt: PARKED_AT,
-      reminder: null,
-      ...fields,
-    }),
-  );
+  await AsyncStorage.setItem(PARKED_CAR_STORAGE_KEY, storedParkedCar(PARKED_AT, fields));
 }
 
 /** The chip as it reads on screen: its caption, then the button's text. */
@@ -53,7 +41,7 @@ const chipShown = () =>
 
 const storedCar = async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  const raw = await AsyncStorage.getItem('prefs.parked_car');
+  const raw = await AsyncStorage.getItem(PARKED_CAR_STORAGE_KEY);
   return raw === null ? null : (JSON.parse(raw) as Record<string, unknown>);
 };
 

@@ -48,14 +48,7 @@ export function ParkedCarChip({ car, onShow, style }: Props) {
         onPress={onShow}
         style={({ pressed }) => [styles.caption, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons
-          aria-hidden
-          name="car"
-          size={20}
-          color={BRAND_BLUE}
-          allowFontScaling={false}
-          selectable={false}
-        />
+        <Glyph name="car" size={20} />
         <Text style={styles.text} testID="parked-car-caption">
           {texts.prefix}
         </Text>
@@ -79,17 +72,24 @@ export function ParkedCarChip({ car, onShow, style }: Props) {
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.options, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons
-          aria-hidden
-          name="dots-vertical"
-          size={24}
-          color={BRAND_BLUE}
-          allowFontScaling={false}
-          selectable={false}
-        />
+        <Glyph name="dots-vertical" size={24} />
       </Pressable>
       {open ? <ParkedCarDialog car={car} texts={texts} onDismiss={() => setOpen(false)} /> : null}
     </View>
+  );
+}
+
+/** A glyph of fixed size: a larger system font must not push it out of its touch area. */
+function Glyph({ name, size }: { name: 'car' | 'dots-vertical'; size: number }) {
+  return (
+    <MaterialCommunityIcons
+      aria-hidden
+      name={name}
+      size={size}
+      color={BRAND_BLUE}
+      allowFontScaling={false}
+      selectable={false}
+    />
   );
 }
 
