@@ -91,6 +91,11 @@ for (const language of ['en', 'it'] as const) {
     assert.equal(await chipShown(page), chipText(language, '0 min'));
     const marker = page.getByTestId('map-marker-bo-staveco');
     assert.match((await marker.getAttribute('class')) ?? '', /kerbo-marker-car/);
+    // Its label, open from the tap, stays open on the marked marker (the old one fades out).
+    await page.waitForFunction(
+      () => document.querySelectorAll('.leaflet-popup-content').length === 1,
+    );
+    assert.equal(await page.locator('.leaflet-popup-content').textContent(), 'Staveco');
     assert.equal(await marker.getAttribute('aria-label'), `Staveco, ${texts.car_is_here}`);
 
     // The time runs on, and the address brings the same map back after a reload.

@@ -112,6 +112,7 @@ function MapBridge({ markers, onMapCreated }: Pick<MapViewProps, 'markers' | 'on
   const carLabel = t('car_is_here');
   const byId = useRef(new Map<string, L.Marker>());
   const created = useRef(false);
+  const openLabel = useRef<string | undefined>(undefined);
 
   // Never taken off: react-leaflet removes the map in its own cleanup, and that may come after
   // this component's. Leaflet keeps one copy of the handler however often it is added.
@@ -138,16 +139,21 @@ function MapBridge({ markers, onMapCreated }: Pick<MapViewProps, 'markers' | 'on
     } satisfies MapViewController);
   }, [map, onMapCreated]);
 
-  // A new array replaces all markers; the same array leaves them alone.
+  // A new array replaces all markers; the same array leaves them alone. A label open then (the
+  // car park the user just marked as holding the car) stays open on its new marker.
   useEffect(() => {
     const ids = byId.current;
     const layer = L.layerGroup(
       markers.map((marker) => leafletMarker(marker, ids, closeLabel, carLabel)),
     );
     layer.addTo(map);
+    const reopen = openLabel.current;
+    if (reopen) ids.get(reopen)?.openPopup();
     return () => {
+      const wasOpen = [...ids].find(([, item]) => item.isPopupOpen())?.[0];
       layer.remove();
       ids.clear();
+      openLabel.current = wasOpen;
     };
   }, [map, markers, closeLabel, carLabel]);
 
