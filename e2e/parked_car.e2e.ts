@@ -85,8 +85,11 @@ for (const language of ['en', 'it'] as const) {
     await page.reload();
     await openStaveco(page);
 
-    await page.getByRole('button', { name: texts.i_parked_here }).click();
+    const parkHere = page.getByRole('switch', { name: texts.i_parked_here });
+    assert.equal(await parkHere.getAttribute('aria-checked'), 'false');
+    await parkHere.click();
     await chip(page).waitFor();
+    assert.equal(await parkHere.getAttribute('aria-checked'), 'true');
     assert.equal(await chip(page).getAttribute('aria-label'), chipLabel(language));
     assert.equal(await chipShown(page), chipText(language, '0 min'));
     const marker = page.getByTestId('map-marker-bo-staveco');
@@ -171,7 +174,7 @@ const shownNotifications = (page: Page) =>
 /** From the map of Staveco: the car parked, the dialog open, "Remind me" unfolded. */
 async function askForReminder(page: Page, language: Language) {
   const texts = TEXTS[language];
-  await page.getByRole('button', { name: texts.i_parked_here }).click();
+  await page.getByRole('switch', { name: texts.i_parked_here }).click();
   await visible(page.getByTestId('parked-car-options')).click();
   await page.getByTestId('parked-car-dialog').waitFor();
   await page.getByRole('button', { name: texts.remind_me, exact: true }).click();

@@ -21,6 +21,7 @@ import { FindSpaceLayer } from './find_space_layer';
 import { useFavourites } from './use_favourites';
 import { ROUND_SIDE, ROUND_SIZE, roundSlot } from '../widgets/round_slot';
 import type { MapScreenState } from './map_screen_state';
+import { holdsCar } from '../../parked_car/data/parked_car';
 import { parkedCarControllerProvider } from '../../parked_car/presentation/parked_car_controller';
 import {
   ParkedCarOnMap,
@@ -197,7 +198,12 @@ function MapContent({
             favourite={favourites.has(selectedParking.id)}
             onToggleFavourite={() => toggle(selectedParking.id)}
             notLiveNote={receivedAt === undefined ? undefined : age.note}
-            onParkHere={() => parkedCar.park(city.id, selectedParking)}
+            carHere={holdsCar(car, city.id, selectedParking.id)}
+            onToggleCarHere={() =>
+              holdsCar(car, city.id, selectedParking.id)
+                ? parkedCar.leave()
+                : parkedCar.park(city.id, selectedParking)
+            }
           />
         </Pressable>
       </ComponentBoundary>

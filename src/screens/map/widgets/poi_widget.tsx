@@ -15,6 +15,7 @@ import { shownText } from '../../../commons/utils/shown_text';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
 import { CountDisc } from './count_disc';
 import { FavouriteStar } from './favourite_star';
+import { ParkHereToggle } from './park_here_toggle';
 import { withAgeNote } from './figures_age';
 import palette from '../../../commons/theme/colors.json';
 
@@ -41,8 +42,9 @@ export interface PoiWidgetProps {
   onToggleFavourite?: () => void;
   /** Set when the counts are not live: what a screen reader adds to them; the discs go grey. */
   notLiveNote?: string;
-  /** With it, the card carries "I parked here" under its texts and counts. */
-  onParkHere?: () => void;
+  /** With a toggle, the card carries "I parked here" over its picture's other corner. */
+  carHere?: boolean;
+  onToggleCarHere?: () => void;
 }
 
 /** The information card of one car park: picture, texts, the two counts and two actions. */
@@ -55,7 +57,8 @@ export function PoiWidget({
   favourite = false,
   onToggleFavourite,
   notLiveNote,
-  onParkHere,
+  carHere = false,
+  onToggleCarHere,
 }: PoiWidgetProps) {
   const { t } = useTranslation();
   const name = shownText(parking.name);
@@ -64,53 +67,14 @@ export function PoiWidget({
       <View style={styles.upper}>
         <Picture key={parking.imageUrl} uri={parking.imageUrl} label={t('picture_of', { name })} />
         <View style={styles.pictureGap} />
-        <View style={styles.side}>
-          <View style={styles.sideRow}>
-            <View style={styles.texts}>
-              <Text style={styles.label} maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}>
-                Kerbo
-              </Text>
-              <Text
-                style={styles.strong}
-                testID="poi-name"
-                maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}
-              >
-                {name}
-              </Text>
-              <Description text={shownText(parking.description)} />
-            </View>
-            <View style={styles.counts}>
-              <CountDisc
-                value={occupiedSpots}
-                color={palette.bay.occupied}
-                testID="poi-occupied"
-                label={withAgeNote(t('occupied_bays', { count: occupiedSpots }), notLiveNote)}
-                live={notLiveNote === undefined}
-              />
-              <View style={styles.discGap} />
-              <CountDisc
-                value={availableSpots}
-                color={palette.bay.free}
-                testID="poi-available"
-                label={withAgeNote(t('free_bays', { count: availableSpots }), notLiveNote)}
-                live={notLiveNote === undefined}
-              />
-            </View>
-          </View>
-          {onParkHere ? (
-            <Button
-              mode="text"
-              compact
-              icon="car"
-              testID="poi-park"
-              style={styles.parkHere}
-              maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}
-              hitSlop={BUTTON_HIT_SLOP}
-              onPress={onParkHere}
-            >
-              {t('i_parked_here')}
-            </Button>
-          ) : null}
+        <View style={styles.texts}>
+          <Text style={styles.label} maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}>
+            Kerbo
+          </Text>
+          <Text style={styles.strong} testID="poi-name" maxFontSizeMultiplier={CARD_FONT_SCALE_CAP}>
+            {name}
+          </Text>
+          <Description text={shownText(parking.description)} />
         </View>
         {onToggleFavourite ? (
           <FavouriteStar
@@ -121,6 +85,31 @@ export function PoiWidget({
             style={styles.star}
           />
         ) : null}
+        {onToggleCarHere ? (
+          <ParkHereToggle
+            carHere={carHere}
+            onToggle={onToggleCarHere}
+            label={t('i_parked_here')}
+            style={styles.parkHere}
+          />
+        ) : null}
+        <View style={styles.counts}>
+          <CountDisc
+            value={occupiedSpots}
+            color={palette.bay.occupied}
+            testID="poi-occupied"
+            label={withAgeNote(t('occupied_bays', { count: occupiedSpots }), notLiveNote)}
+            live={notLiveNote === undefined}
+          />
+          <View style={styles.discGap} />
+          <CountDisc
+            value={availableSpots}
+            color={palette.bay.free}
+            testID="poi-available"
+            label={withAgeNote(t('free_bays', { count: availableSpots }), notLiveNote)}
+            live={notLiveNote === undefined}
+          />
+        </View>
       </View>
       <View style={styles.buttons}>
         <View style={styles.button}>
@@ -219,10 +208,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.grey.picture,
   },
   pictureGap: { width: 16 },
-  // Beside the picture: the texts and counts, and under them "I parked here".
-  side: { flex: 1, alignSelf: 'stretch' },
-  sideRow: { flex: 1, minHeight: 0, flexDirection: 'row', alignItems: 'flex-start' },
-  parkHere: { alignSelf: 'flex-start', marginLeft: -8 },
   // As high as the upper area, so that the description knows the room it has.
   texts: { flex: 1, gap: 7, alignItems: 'flex-start', alignSelf: 'stretch' },
   label: {
@@ -241,6 +226,8 @@ const styles = StyleSheet.create({
   counts: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   discGap: { width: 8 },
   star: { position: 'absolute', top: -4, left: -4, backgroundColor: 'rgba(255, 255, 255, 0.9)' },
+  // Inside the upper area, which clips: the star's mirror at the picture's foot.
+  parkHere: { position: 'absolute', bottom: 0, left: -4 },
   buttons: { flexDirection: 'row', marginTop: 8 },
   button: { flex: 1 },
   buttonGap: { width: 10 },

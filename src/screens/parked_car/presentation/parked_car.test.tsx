@@ -187,11 +187,14 @@ describe("the car on its city's map", () => {
     expect(screen.queryByTestId('parked-car-chip')).toBeNull();
   });
 
-  it('"I parked here" on the card keeps the car, replacing the one before', async () => {
+  it('"I parked here" on the card keeps the car, replacing the one before; off again, it goes', async () => {
     await parkedEarlier();
     await openMap();
     await screen.findByTestId('parked-car-chip');
-    fireEvent.press(screen.getByTestId('poi-park'));
+    const toggle = () => screen.getByRole('switch', { name: 'I parked here' });
+    expect(toggle()).not.toBeChecked();
+    fireEvent.press(toggle());
+    expect(toggle()).toBeChecked();
     expect(chipShown()).toBe('Your car: Tanari · since 15:22 (0 min)');
     expect(screen.getByTestId('map-marker-bo-tanari').props.pinColor).toBe('navy');
     expect(screen.getByTestId('map-marker-bo-staveco').props.pinColor).toBeUndefined();
@@ -207,6 +210,11 @@ describe("the car on its city's map", () => {
     // The moment of the tap; the test's clock runs on from NOW.
     expect((stored!.parkedAt as number) - NOW).toBeGreaterThanOrEqual(0);
     expect((stored!.parkedAt as number) - NOW).toBeLessThan(30_000);
+
+    fireEvent.press(toggle());
+    expect(toggle()).not.toBeChecked();
+    expect(screen.queryByTestId('parked-car-chip')).toBeNull();
+    expect(await storedCar()).toBeNull();
   });
 });
 
