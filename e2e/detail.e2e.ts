@@ -267,7 +267,9 @@ for (const lang of ['en', 'it'] as const) {
     );
     const title = await visible(page.getByTestId('detail-title')).textContent();
     await page.reload();
-    await visible(page.getByTestId('detail-title')).filter({ hasText: title ?? '' }).waitFor();
+    await visible(page.getByTestId('detail-title'))
+      .filter({ hasText: title ?? '' })
+      .waitFor();
     assert.equal(
       await visible(page.getByTestId('detail-available-label')).textContent(),
       TEXTS[lang].available,
