@@ -9,10 +9,8 @@ import { PAPER_SETTINGS } from './commons/theme/paper_icon';
 import { buildTheme } from './commons/theme/theme';
 import { AppNavigator } from './routes/app_navigator';
 import { goRouterProvider } from './routes/go_router';
-import {
-  linkAppStartedWith,
-  useReminderTaps,
-} from './screens/parked_car/presentation/reminder_links';
+import { useReminderTaps } from './screens/parked_car/presentation/reminder_links';
+import { linkAppStartedWith } from './screens/parked_car/presentation/start_link';
 
 /** The task title the platform shows (recent apps, the browser tab). */
 export const APP_TITLE = 'Veltrin';

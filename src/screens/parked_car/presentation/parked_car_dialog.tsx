@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { Dialog, Modal, Portal } from '../../../commons/ui/paper_dialog';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useContainer, useNotifier } from '../../../commons/di/react';
 import { reportHandledError } from '../../../commons/errors/handled_errors';

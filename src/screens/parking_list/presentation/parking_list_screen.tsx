@@ -6,8 +6,7 @@ import { useNotifier, useWatch } from '../../../commons/di/react';
 import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
 import { shownText } from '../../../commons/utils/shown_text';
 import type { CityModel } from '../data/model/city_model';
-import { ParkedCarOnList } from '../../parked_car/presentation/parked_car_on_list';
-import { AddressNoticeMessage } from './address_notice_message';
+import { LazyAddressNotice, LazyParkedCarOnList } from './list_from_map_chunk';
 import { CopiedAtLine } from './copied_at_line';
 import { parkingListScreenControllerProvider } from './parking_list_screen_controller';
 
@@ -22,7 +21,7 @@ export function ParkingListScreen() {
       <Appbar.Header>
         <Appbar.Content title={t('select_city')} />
       </Appbar.Header>
-      <ParkedCarOnList cities={state.kind === 'data' ? state.value.cities : undefined} />
+      <LazyParkedCarOnList cities={state.kind === 'data' ? state.value.cities : undefined} />
       {state.kind === 'loading' ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="parking-list-loading" />
@@ -47,7 +46,7 @@ export function ParkingListScreen() {
           />
         </>
       )}
-      <AddressNoticeMessage />
+      <LazyAddressNotice />
     </View>
   );
 }
