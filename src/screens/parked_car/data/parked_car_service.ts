@@ -32,6 +32,8 @@ export type ReminderOutcome =
  */
 export class ParkedCarService {
   private queue: Promise<unknown> = Promise.resolve();
+  /** The reminders set in this run: on a page, those are the ones still to come. */
+  private readonly setThisRun = new Set<string>();
 
   constructor(
     private readonly repository: ParkedCarRepositoryInterface,
@@ -44,12 +46,19 @@ export class ParkedCarService {
     return this.serial(async () => {
       const car = await this.repository.read(this.now());
       const reminder = car?.reminder;
-      if (!car || !reminder || this.notifications.outlivesApp || reminder.at <= this.now()) {
+      if (
+        !car ||
+        !reminder ||
+        this.notifications.outlivesApp ||
+        this.setThisRun.has(reminder.id) ||
+        reminder.at <= this.now()
+      ) {
         return car;
       }
       if (!(await this.notifications.hasPermission())) return car;
       try {
         const id = await this.notifications.schedule(this.reminderOf(car, reminder.at, reminder));
+        this.setThisRun.add(id);
         const again = { ...car, reminder: { ...reminder, id } };
         await this.repository.save(again);
         return again;
@@ -95,6 +104,7 @@ export class ParkedCarService {
       const without = { ...car, reminder: null };
       try {
         const id = await this.notifications.schedule(this.reminderOf(car, at, texts));
+        this.setThisRun.add(id);
         const next = { ...car, reminder: { at, id, title: texts.title, body: texts.body } };
         await this.repository.save(next);
         return { kind: 'set', car: next };

@@ -2,6 +2,7 @@ import { AsyncValue, latestValue } from '../../../commons/di/async_value';
 import { AsyncNotifier, autoDisposeNotifierProvider } from '../../../commons/di/container';
 import { reportHandledError } from '../../../commons/errors/handled_errors';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
+import { followReminderTaps } from './follow_reminder_taps';
 import { parkedCarAt, type ParkedCar } from '../data/parked_car';
 import {
   parkedCarServiceProvider,
@@ -16,6 +17,7 @@ export class ParkedCarController extends AsyncNotifier<ParkedCar | null> {
   }
 
   build(): Promise<ParkedCar | null> {
+    followReminderTaps(this.ref);
     return this.service.current();
   }
 
