@@ -7,6 +7,10 @@ import { FieldDoesNotExistError } from '../../../commons/errors/failures';
 import { DatabaseException } from '../../../firebase/database_exception';
 import { ParkingListScreen } from './parking_list_screen';
 
+// What the list draws with the map's code, a moment after its rows (the parked car's chip), is
+// the parked car's tests' to check (screens/parked_car).
+jest.mock('./list_from_map_chunk', () => ({ LazyListExtras: () => null }));
+
 function city(id: string, name = `City ${id}`) {
   return aCity([parking(`${id}-p1`)], { id, name, imageUrl: 'http://localhost/c.jpg' });
 }
@@ -69,7 +73,7 @@ describe('ParkingListScreen', () => {
     expect(service.getCities).toHaveBeenCalledTimes(1);
   });
 
-  it('draws the rows of an answer already in at once, without a spinner or a read', async () => {
+  it('draws the rows of an answer already in at once, without a spinner or a read', () => {
     const { service } = show(
       () => new Promise(() => {}),
       [city('a', 'Ashford'), city('b', 'Bergamo')],
@@ -78,8 +82,6 @@ describe('ParkingListScreen', () => {
     expect(screen.getByRole('button', { name: 'Ashford' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Bergamo' })).toBeOnTheScreen();
     expect(service.getCities).not.toHaveBeenCalled();
-    // The device's read of the parked car comes in after the first frame.
-    await act(async () => {});
   });
 
   it('opens the map of the single city of an answer already in, without reading again', async () => {
