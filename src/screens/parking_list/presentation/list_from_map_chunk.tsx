@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useScreenShown } from '../../../commons/lifecycle/use_screen_shown';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import type { CityModel } from '../data/model/city_model';
 
 // The parked car's chip and the word on an address whose city is gone (only a map or a plan
@@ -9,31 +9,6 @@ import type { CityModel } from '../data/model/city_model';
 // the map's own page says what failed when it is opened.
 type MapChunk = typeof import('../../../map_pages');
 let arrived: MapChunk | undefined;
-let arriving: Promise<MapChunk> | undefined;
-
-function fetchMapChunk(): Promise<MapChunk> {
-  arriving ??= import('../../../map_pages').then(
-    (chunk) => (arrived = chunk),
-    (error: unknown) => {
-      arriving = undefined;
-      throw error;
-    },
-  );
-  return arriving;
-}
-
-/** True from the frame after the one that draws the list's answer (its rows, or its error). */
-function useListDrawn(settled: boolean): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (!settled || drawn) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setDrawn(true));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [settled, drawn]);
-  return drawn;
-}
 
 interface Props {
   /** The list's answer is on screen (rows or error), not its spinner. */
@@ -42,21 +17,26 @@ interface Props {
 }
 
 export function LazyListExtras({ settled, cities }: Props) {
-  const drawn = useListDrawn(settled);
-  const shown = useScreenShown();
+  const navigation = useContext(NavigationContext);
   const [chunk, setChunk] = useState(arrived);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => navigation?.addListener('focus', () => setAttempt((n) => n + 1)), [navigation]);
   useEffect(() => {
-    if (!drawn || !shown || chunk) return;
+    if (!settled || chunk) return;
     let live = true;
-    fetchMapChunk().then(
-      (loaded) => live && setChunk(loaded),
-      () => undefined,
-    );
+    // From the frame after the one that draws the answer.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        import('../../../map_pages').then(
+          (loaded) => live && setChunk((arrived = loaded)),
+          () => undefined,
+        );
+      });
+    });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
     };
-  }, [drawn, shown, chunk]);
-  if (!drawn || !chunk) return null;
-  const { ListExtras } = chunk;
-  return <ListExtras cities={cities} />;
+  }, [settled, chunk, attempt]);
+  return chunk ? <chunk.ListExtras cities={cities} /> : null;
 }
