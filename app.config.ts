@@ -284,6 +284,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         { locationWhenInUsePermission: 'Kerbo shows your position on the map of car parks.' },
       ],
       'expo-font',
+      // The parked car's reminder: a white car-park glyph in the status bar, tinted in the
+      // brand's blue in the notification.
+      [
+        'expo-notifications',
+        { icon: './src/assets/app_icon/adaptive_monochrome.png', color: '#003E67' },
+      ],
       // English and Italian read left to right: the layout is never mirrored, whatever the
       // phone's language; with_left_to_right does the same for the native views.
       ['expo-localization', { supportsRTL: false }],

@@ -33,7 +33,12 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
       transform: { '\\.mjs$': 'babel-jest' },
-      moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants_node.ts' },
+      moduleNameMapper: {
+        '^expo-constants$': '<rootDir>/jest/expo_constants_node.ts',
+        // Jest takes Paper's CommonJS build; a module the app imports by its path
+        // (src/commons/ui/paper_dialog.js) must be that build's too, or it has a provider of its own.
+        '^react-native-paper/lib/module/(.*)$': 'react-native-paper/lib/commonjs/$1',
+      },
     },
     {
       displayName: 'node',

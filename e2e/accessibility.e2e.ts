@@ -122,6 +122,23 @@ async function walkScreens(
   });
   await page.getByTestId('parking-list-close').click();
 
+  await page.getByTestId('poi-park').click();
+  await page.locator('[data-testid="parked-car-chip"]:visible').waitFor();
+  await visit(page, {
+    name: 'map with the parked car',
+    root: 'map-screen',
+    background: THEME_BACKGROUND,
+  });
+  await page.locator('[data-testid="parked-car-options"]:visible').click();
+  await page.getByTestId('parked-car-dialog').waitFor();
+  await visit(page, {
+    name: 'parked car dialog',
+    root: 'map-screen',
+    background: THEME_BACKGROUND,
+  });
+  await page.getByTestId('parked-car-close').click();
+  await page.getByTestId('parked-car-dialog').waitFor({ state: 'detached' });
+
   await page.getByTestId('poi-details').click();
   await page.getByTestId('detail-available').waitFor();
   await visit(page, { name: 'plan detail', root: 'detail-screen', background: THEME_BACKGROUND });

@@ -245,7 +245,7 @@ test('a picture that cannot be loaded leaves the area empty with the bays drawn,
 });
 
 for (const lang of ['en', 'it'] as const) {
-  test(`${lang}: the plan detail without its payload shows the route error, also after a reload`, async (t) => {
+  test(`${lang}: the plan detail without its payload or its car park in the address shows the route error; a reload keeps the plan`, async (t) => {
     const direct = await openApp(t, { locale: LOCALES[lang], path: '/detail' });
     await topBarTitle(direct.page, 'Route Error').waitFor();
     assert.match(
@@ -254,7 +254,8 @@ for (const lang of ['en', 'it'] as const) {
     );
     await screenshot(direct.page, `${lang}-detail-without-payload`);
 
-    // A reload on the detail loses the payload, which lives in memory only.
+    // A reload on the detail loses the payload, which lives in memory only; the address names
+    // the car park, and the page finds it again.
     const { page } = await openCityList(t, { locale: LOCALES[lang] });
     await cityRow(page, BOLOGNA.id).click();
     await waitForCard(page);
@@ -264,8 +265,15 @@ for (const lang of ['en', 'it'] as const) {
       await visible(page.getByTestId('detail-available-label')).textContent(),
       TEXTS[lang].available,
     );
+    const title = await visible(page.getByTestId('detail-title')).textContent();
     await page.reload();
-    await topBarTitle(page, 'Route Error').waitFor();
-    assert.equal(await page.getByTestId('detail-screen').count(), 0);
+    await visible(page.getByTestId('detail-title'))
+      .filter({ hasText: title ?? '' })
+      .waitFor();
+    assert.equal(
+      await visible(page.getByTestId('detail-available-label')).textContent(),
+      TEXTS[lang].available,
+    );
+    assert.equal(await page.getByTestId('route-error-text').count(), 0);
   });
 }

@@ -1,15 +1,31 @@
-import type { TestContext } from 'node:test';
+import { after, before, type TestContext } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import devSettings from '../dev-backend/fixtures/dev_settings.json';
 import en from '../src/assets/translations/en.json';
 import it from '../src/assets/translations/it.json';
-import { CATALOGUE_URL, DUNMORA_URL, TOLVAN_URL, setFaults } from './harness';
+import {
+  CATALOGUE_URL,
+  DUNMORA_URL,
+  TOLVAN_URL,
+  closeBrowser,
+  newProfile,
+  setFaults,
+} from './harness';
 
 export const TEXTS = { en, it } as const;
 export type Language = keyof typeof TEXTS;
 
 /** The browser locale that gives each language. */
 export const LOCALES: Record<Language, string> = { en: 'en-GB', it: 'it-IT' };
+
+/** A new profile in the language's locale that has been through the onboarding. */
+export async function seenProfile(t: TestContext, language: Language): Promise<BrowserContext> {
+  const context = await newProfile(t, { locale: LOCALES[language] });
+  await context.addInitScript(() => {
+    window.localStorage.setItem('prefs.onboarding_seen', 'true');
+  });
+  return context;
+}
 
 /** Outside navigation opens a new tab on web; record the addresses instead of opening them. */
 export async function stubExternalOpen(context: BrowserContext): Promise<void> {
@@ -100,6 +116,18 @@ export async function pinWalk(site: Site, step: number | null): Promise<void> {
     body: JSON.stringify({ step }),
   });
   if (!response.ok) throw new Error(`Could not pin the walk of ${site}: ${response.status}`);
+}
+
+/**
+ * Holds a site's walk at `step` while the calling file's tests run, so that the counts they
+ * fetch are the app's; afterwards lets it go on and closes the browser.
+ */
+export function holdWalkForFile(site: Site, step: number): void {
+  before(() => pinWalk(site, step));
+  after(async () => {
+    await pinWalk(site, null);
+    await closeBrowser();
+  });
 }
 
 /** Switches a catalogue fault on until the test ends. */

@@ -34,12 +34,21 @@ const COVERS = [
   'map-card-slot',
 ];
 
+/** What covers the map while it is there: the destination's pills, the parked car's chip. */
+const COVERS_WHEN_SHOWN = ['map-where-to', 'map-clear-destination', 'parked-car-slot'];
+
 async function covers(page: Page): Promise<[string, Box][]> {
   const boxes: [string, Box][] = [];
   for (const id of COVERS) {
     const box = await page.getByTestId(id).boundingBox();
     assert.ok(box, `${id} is on screen`);
     boxes.push([id, box]);
+  }
+  for (const id of COVERS_WHEN_SHOWN) {
+    for (const shown of await page.locator(`[data-testid="${id}"]:visible`).all()) {
+      const box = await shown.boundingBox();
+      if (box) boxes.push([id, box]);
+    }
   }
   return boxes;
 }
@@ -165,6 +174,26 @@ for (const phone of PHONES) {
       assert.equal(await page.locator('.leaflet-popup').count(), 1);
       await assertNothingCovered(page, 'after a tap on a marker near the controls');
       await screenshot(page, `map-room-tapped-${phone.width}-${locale}`);
+    });
+
+    test(`with a destination and the parked car, the opening view is clear of them too (${where})`, async (t) => {
+      const page = await openBologna(t, phone, locale);
+      await page.getByTestId('poi-park').click();
+      await page.locator('[data-testid="parked-car-chip"]:visible').waitFor();
+      const view = (await page.getByTestId('map-view').boundingBox())!;
+      await page.mouse.click(view.x + view.width / 2, view.y + view.height / 2, {
+        button: 'right',
+      });
+      await page.getByTestId('map-clear-destination').waitFor();
+      // Opened again, the map makes its opening view with all of them in place.
+      await page.reload();
+      await page.getByTestId('poi-card').waitFor();
+      await page.getByTestId('map-clear-destination').waitFor();
+      await page.locator('[data-testid="parked-car-chip"]:visible').waitFor();
+      await page.locator('.leaflet-popup').waitFor();
+      await assertNothingCovered(page, 'at opening, with a destination and the car');
+      const markers = (await drawn(page)).filter(([what]) => what.startsWith('map-marker-'));
+      assert.equal(markers.length, BOLOGNA.parkings.length, 'every car park in the opening view');
     });
   }
 }

@@ -14,12 +14,22 @@ import { buildTheme } from '../src/commons/theme/theme';
 import { goRouterProvider, type GoRouter } from '../src/routes/go_router';
 
 export type FakeRouter = jest.Mocked<
-  Pick<GoRouter, 'goNamed' | 'pushNamed' | 'replaceNamed' | 'pop'>
+  Pick<GoRouter, 'goNamed' | 'pushNamed' | 'replaceNamed' | 'pop' | 'canPop' | 'pushLocation'>
 >;
 
-/** A router that records the navigation calls instead of navigating. */
+/**
+ * A router that records the navigation calls instead of navigating. A page lies below the
+ * page on show unless `canPop` is told otherwise.
+ */
 export function fakeRouter(): FakeRouter {
-  return { goNamed: jest.fn(), pushNamed: jest.fn(), replaceNamed: jest.fn(), pop: jest.fn() };
+  return {
+    goNamed: jest.fn(),
+    pushNamed: jest.fn(),
+    replaceNamed: jest.fn(),
+    pop: jest.fn(),
+    canPop: jest.fn(() => true),
+    pushLocation: jest.fn(),
+  };
 }
 
 const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };

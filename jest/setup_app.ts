@@ -5,6 +5,10 @@ import { resolveSettings } from '../app.config';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-maps', () => require('./react_native_maps_mock'));
+jest.mock('expo-notifications', () => require('./expo_notifications_fake'));
+
+// Every test starts on a freshly installed app: no permission asked, nothing scheduled.
+beforeEach(() => require('./expo_notifications_fake').notificationsFake.reset());
 
 // The build settings a development build carries (jest-expo's Constants has no `extra`).
 Object.assign(Constants, {

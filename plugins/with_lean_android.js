@@ -2,6 +2,11 @@
 // - library components the app never starts are taken out of the merged manifest
 //   (tools:node="remove"): expo-location's foreground location service, which only background
 //   location and location tasks use; the app asks for a single position while it is open;
+//   expo-notifications' push message service: the reminders are local notifications, the app
+//   receives no push messages;
+// - Firebase Cloud Messaging, which expo-notifications links, does not start by itself: left on,
+//   it would register the phone with Google for push messages at every start (a token and the
+//   Firebase installation ID), which the app never uses;
 // - Fresco's GIF and WebP decoders stay out: the app shows PNG and JPEG pictures, and Android
 //   decodes still WebP and GIF images itself for the rest (the launcher icons are read by
 //   the system, not by Fresco).
@@ -13,7 +18,11 @@ const { withAndroidManifest, withGradleProperties } = require('expo/config-plugi
 /** Components that libraries declare and the app never uses. */
 const REMOVED_COMPONENTS = [
   { tag: 'service', name: 'expo.modules.location.services.LocationTaskService' },
+  { tag: 'service', name: 'expo.modules.notifications.service.ExpoFirebaseMessagingService' },
 ];
+
+/** Application meta-data the app sets: Firebase Cloud Messaging stays off. */
+const META_DATA = [{ name: 'firebase_messaging_auto_init_enabled', value: 'false' }];
 
 const OFF_PROPERTIES = { 'expo.gif.enabled': 'false', 'expo.webp.enabled': 'false' };
 
@@ -26,6 +35,12 @@ function removeComponents(manifest) {
     if (!list.some((entry) => entry.$?.['android:name'] === name)) {
       list.push({ $: { 'android:name': name, 'tools:node': 'remove' } });
     }
+  }
+  const metaData = (application['meta-data'] ??= []);
+  for (const { name, value } of META_DATA) {
+    const entry = metaData.find((item) => item.$?.['android:name'] === name);
+    if (entry) entry.$['android:value'] = value;
+    else metaData.push({ $: { 'android:name': name, 'android:value': value } });
   }
   return manifest;
 }
@@ -52,3 +67,4 @@ function withLeanAndroid(config) {
 
 module.exports = withLeanAndroid;
 module.exports.REMOVED_COMPONENTS = REMOVED_COMPONENTS;
+module.exports.META_DATA = META_DATA;

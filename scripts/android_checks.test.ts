@@ -40,7 +40,9 @@ const manifest = (
   </queries>
   <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" android:theme="@style/AppTheme" android:allowBackup="true" android:dataExtractionRules="@xml/data_extraction_rules" android:fullBackupContent="@xml/backup_rules" android:supportsRtl="false" tools:replace="android:supportsRtl" ${application}>
     <meta-data android:name="com.google.android.geo.API_KEY" android:value="the-key"/>
+    <meta-data android:name="firebase_messaging_auto_init_enabled" android:value="false"/>
     <service android:name="expo.modules.location.services.LocationTaskService" tools:node="remove"/>
+    <service android:name="expo.modules.notifications.service.ExpoFirebaseMessagingService" tools:node="remove"/>
   </application>
 </manifest>`;
 
@@ -151,8 +153,28 @@ const FIREBASE_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/a
   </application>
 </manifest>`;
 
+// expo-notifications' own, as its package ships it.
+const NOTIFICATIONS_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />
+  <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
+  <application>
+    <service android:name=".service.ExpoFirebaseMessagingService" android:exported="false">
+      <intent-filter android:priority="-1">
+        <action android:name="com.google.firebase.MESSAGING_EVENT" />
+      </intent-filter>
+    </service>
+    <receiver android:name=".service.NotificationsService" android:enabled="true" android:exported="false"/>
+    <activity android:name=".service.NotificationForwarderActivity" android:exported="false" android:noHistory="true"/>
+  </application>
+</manifest>`;
+
 const libraries: LibraryManifest[] = [
   { module: 'expo-location', namespace: 'expo.modules.location', manifest: LOCATION_MANIFEST },
+  {
+    module: 'expo-notifications',
+    namespace: 'expo.modules.notifications',
+    manifest: NOTIFICATIONS_MANIFEST,
+  },
   {
     module: '@react-native-firebase/app',
     namespace: 'io.invertase.firebase',
@@ -165,12 +187,19 @@ const context: CheckContext = {
   catalogueTargetSdk: 36,
   mapsKey: 'the-key',
   libraries,
-  autolinked: ['expo', 'expo-location', 'expo-system-ui', '@react-native-firebase/app'],
+  autolinked: [
+    'expo',
+    'expo-location',
+    'expo-notifications',
+    'expo-system-ui',
+    '@react-native-firebase/app',
+  ],
   excludedModules: ['expo-keep-awake'],
   bundleSources: [
     '/src/main.ts',
     '/node_modules/expo/src/Expo.ts',
     '/node_modules/expo-location/build/index.js',
+    '/node_modules/expo-notifications/build/index.js',
     '/node_modules/@react-native-firebase/app/dist/module/index.js',
   ],
 };
@@ -446,6 +475,26 @@ describe('checkAndroidProject', () => {
       "expo-location's foreground service left in the merged manifest",
       edit(MANIFEST, (m) => m.replace(/<service [^>]*LocationTaskService[^>]*>/, '')),
       /expo-location adds service expo\.modules\.location\.services\.LocationTaskService/,
+    ],
+    [
+      "expo-notifications' push message service left in the merged manifest",
+      edit(MANIFEST, (m) => m.replace(/<service [^>]*ExpoFirebaseMessagingService[^>]*>/, '')),
+      /expo-notifications adds service expo\.modules\.notifications\.service\.ExpoFirebaseMessagingService/,
+    ],
+    [
+      'Firebase Cloud Messaging left to start by itself',
+      edit(MANIFEST, (m) => m.replace(/<meta-data [^>]*firebase_messaging_auto_init[^>]*>/, '')),
+      /Firebase Cloud Messaging starts by itself/,
+    ],
+    [
+      'Firebase Cloud Messaging switched on',
+      edit(MANIFEST, (m) =>
+        m.replace(
+          'firebase_messaging_auto_init_enabled" android:value="false"',
+          'firebase_messaging_auto_init_enabled" android:value="true"',
+        ),
+      ),
+      /Firebase Cloud Messaging starts by itself/,
     ],
   ])('catches %s', (_, breakIt, failure) => {
     const files = goodProject();

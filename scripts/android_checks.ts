@@ -495,7 +495,30 @@ export const LIBRARY_ALLOW_LIST: Record<string, string> = {
     'starts Firebase with the app, before the JavaScript',
   'provider io.invertase.firebase.crashlytics.ReactNativeFirebaseCrashlyticsInitProvider':
     'starts Crashlytics, native crashes included, before the JavaScript',
+  'uses-permission android.permission.POST_NOTIFICATIONS':
+    "the parked car's reminder; asked for only when the user asks for a first reminder",
+  'uses-permission android.permission.RECEIVE_BOOT_COMPLETED':
+    'a reminder set before the phone restarts is scheduled again after it',
+  'receiver expo.modules.notifications.service.NotificationsService':
+    'shows a scheduled reminder at its time, and schedules it again after a restart',
+  'activity expo.modules.notifications.service.NotificationForwarderActivity':
+    'opens the app from a tapped reminder (Android 12 and later allow no other way)',
 };
+
+/**
+ * Firebase Cloud Messaging comes with expo-notifications; the reminders are local notifications,
+ * so it must not register the phone for push messages at every start.
+ */
+export function checkPushMessagingOff(files: ProjectFiles): string[] {
+  const entry = tags(manifestOf(files), 'meta-data').find(
+    (tag) => attribute(tag, 'android:name') === 'firebase_messaging_auto_init_enabled',
+  );
+  return entry && attribute(entry, 'android:value') === 'false'
+    ? []
+    : [
+        'Firebase Cloud Messaging starts by itself (firebase_messaging_auto_init_enabled is not false): it registers the phone for push messages the app never receives',
+      ];
+}
 
 const LIBRARY_TAGS = [
   'uses-permission',
@@ -622,6 +645,7 @@ export function checkAndroidProject(files: ProjectFiles, context: CheckContext):
     ...checkBackupRules(files),
     ...checkImageDecoders(files),
     ...checkLibraryManifests(files, context.libraries),
+    ...checkPushMessagingOff(files),
     ...checkExcludedModules(context),
   ];
   return [...new Set(failures)];

@@ -9,6 +9,7 @@ import { PAPER_SETTINGS } from './commons/theme/paper_icon';
 import { buildTheme } from './commons/theme/theme';
 import { AppNavigator } from './routes/app_navigator';
 import { goRouterProvider } from './routes/go_router';
+import { appReminders } from './screens/parked_car/presentation/app_reminders';
 
 /** The task title the platform shows (recent apps, the browser tab). */
 export const APP_TITLE = 'Veltrin';
@@ -18,6 +19,7 @@ const linkingPrefixes = [createURL('/'), 'kerbo://'];
 /** The root of the interface: theme, languages and the router's pages. */
 export function VeltrinApp() {
   const router = useWatch(goRouterProvider);
+  appReminders.useReminderTaps(router);
   const theme = useMemo(() => buildTheme(), []);
   const navigationTheme = useMemo(() => navigationThemeFrom(theme), [theme]);
   return (
@@ -28,6 +30,7 @@ export function VeltrinApp() {
           pages={appPages}
           errorPage={errorPage}
           linkingPrefixes={linkingPrefixes}
+          initialUrl={appReminders.linkAppStartedWith}
           title={APP_TITLE}
           theme={navigationTheme}
         />

@@ -4,3 +4,6 @@
 export { buildDetailPage } from './screens/detail/detail_page';
 export { buildMapPage } from './screens/map/map_page';
 export { warmUpClockFormats } from './commons/time/clock_time';
+// The city list's parts that a car parked from a map, or an address of a map, brings: the list
+// draws them once this chunk is here, which it fetches as soon as its rows are drawn.
+export { ListExtras } from './screens/parking_list/presentation/list_extras';

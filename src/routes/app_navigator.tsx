@@ -24,6 +24,8 @@ interface Props {
   pages: PageTable;
   errorPage: (error: string) => ReactElement;
   linkingPrefixes: string[];
+  /** The link the app was started with, where the platform's own is not the one. */
+  initialUrl?: () => Promise<string | null>;
   title: string;
   /** The colours of every page and top bar, taken from the app's theme. */
   theme?: Theme;
@@ -35,12 +37,20 @@ const Stack = createNativeStackNavigator<StackParamList>();
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** The page stack, addressed through the router; each page fails on its own. */
-export function AppNavigator({ router, pages, errorPage, linkingPrefixes, title, theme }: Props) {
+export function AppNavigator({
+  router,
+  pages,
+  errorPage,
+  linkingPrefixes,
+  initialUrl,
+  title,
+  theme,
+}: Props) {
   const registered = Object.values(RouteNames).filter((name) => pages[name]);
   return (
     <NavigationContainer
       ref={router.navigationRef}
-      linking={buildLinking(linkingPrefixes)}
+      linking={buildLinking(linkingPrefixes, initialUrl)}
       onReady={() => router.markReady()}
       documentTitle={{ formatter: () => title }}
       theme={theme}

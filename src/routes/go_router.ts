@@ -4,6 +4,7 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { provider } from '../commons/di/container';
+import { routeOfLocation } from './linking';
 import type { PushArguments } from './route_payloads';
 import type { RouteName, StackParamList } from './route_table';
 
@@ -47,6 +48,24 @@ export class GoRouter {
     this.whenReady(() => {
       if (this.navigationRef.canGoBack()) this.navigationRef.dispatch(StackActions.pop());
     });
+  }
+
+  /**
+   * Whether a page lies below the top one. A page opened from an address (a reload, a link)
+   * has none, and its back control then goes where that page is reached from instead.
+   */
+  canPop(): boolean {
+    return this.navigationRef.isReady() && this.navigationRef.canGoBack();
+  }
+
+  /**
+   * Puts the page of an address of the app on top ("/map?city=bologna", or a link of the app's
+   * scheme), as a link would open it: with its query parameters and no payload, so the page
+   * finds what it shows from them. An address no route has opens the route error.
+   */
+  pushLocation(location: string): void {
+    const route = routeOfLocation(location);
+    this.whenReady(() => this.navigationRef.dispatch(StackActions.push(route.name, route.params)));
   }
 
   private whenReady(run: () => void): void {

@@ -1,4 +1,5 @@
-import { buildLinking, pathFromState, stateFromPath } from './linking';
+import { mapLink } from './address_params';
+import { buildLinking, pathFromState, routeOfLocation, stateFromPath } from './linking';
 
 const { config } = buildLinking(['kerbo://']);
 
@@ -8,6 +9,17 @@ describe('addresses', () => {
     ['/MAP?hideBackButton=TRUE', 'MapScreen', { hideBackButton: 'TRUE' }],
     ['/Parking-List', 'ParkingListScreen', undefined],
     ['/splash', 'SplashScreen', undefined],
+    ['/map?city=bologna', 'MapScreen', { city: 'bologna' }],
+    [
+      '/map?city=bologna&parking=bo-staveco&hideBackButton=true',
+      'MapScreen',
+      { city: 'bologna', parking: 'bo-staveco', hideBackButton: 'true' },
+    ],
+    [
+      '/detail?city=bologna&parking=bo-staveco',
+      'DetailScreen',
+      { city: 'bologna', parking: 'bo-staveco' },
+    ],
   ])('%s opens %s', (path, name, params) => {
     const route = stateFromPath(path, config as never)?.routes[0];
     expect(route?.name).toBe(name);
@@ -47,6 +59,47 @@ describe('addresses', () => {
     expect(pathFromState(state as never, config as never)).toBe('/map?hideBackButton=true');
     const detail = { routes: [{ name: 'DetailScreen', params: { extra: payload } }] };
     expect(pathFromState(detail as never, config as never)).toBe('/detail');
+  });
+
+  it.each([
+    [
+      'MapScreen',
+      { extra: { id: 'bologna' }, city: 'bologna', hideBackButton: 'true' },
+      '/map?city=bologna&hideBackButton=true',
+    ],
+    [
+      'DetailScreen',
+      { extra: { plan: {}, parking: {} }, city: 'bologna', parking: 'bo-staveco' },
+      '/detail?city=bologna&parking=bo-staveco',
+    ],
+  ])('writes the ids of %s into its address, which reads back to them', (name, params, path) => {
+    const state = { routes: [{ name, params }] };
+    expect(pathFromState(state as never, config as never)).toBe(path);
+    const { extra: _extra, ...ids } = params;
+    expect(stateFromPath(path, config as never)?.routes[0]?.params).toEqual(ids);
+  });
+
+  it.each([
+    [
+      'a link of the app',
+      mapLink('bologna', 'bo-staveco'),
+      { city: 'bologna', parking: 'bo-staveco' },
+    ],
+    [
+      'ids that need encoding',
+      mapLink('san marino', 'p&q=1/2'),
+      { city: 'san marino', parking: 'p&q=1/2' },
+    ],
+    ['a path', '/map?city=york', { city: 'york' }],
+  ])('opens %s on the map with its ids', (_case, location, params) => {
+    expect(routeOfLocation(location)).toEqual({ name: 'MapScreen', params });
+  });
+
+  it('opens a link to no route on the route error', () => {
+    expect(routeOfLocation('kerbo://garage?city=york')).toEqual({
+      name: 'RouteError',
+      params: { location: '/garage?city=york' },
+    });
   });
 
   it('keeps the failed location in the address of the error page', () => {

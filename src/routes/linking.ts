@@ -53,11 +53,44 @@ function splitOnce(text: string, separator: string): [string, string | undefined
   return at < 0 ? [text, undefined] : [text.slice(0, at), text.slice(at + 1)];
 }
 
-export function buildLinking(prefixes: string[]): LinkingOptions<StackParamList> {
+const config = { screens: { ...screens, [ROUTE_ERROR]: '*' } as never };
+
+/** The app's own scheme, as the platform hands its links over ("kerbo://map?city=…"). */
+export const APP_LINK_PREFIX = 'kerbo://';
+
+/**
+ * The route and parameters an address of the app opens: a path ("/map?city=bologna") or a link
+ * of the app's scheme. An address no route has gives the route error, naming it.
+ */
+export function routeOfLocation(location: string): {
+  name: keyof StackParamList;
+  params: Record<string, unknown> | undefined;
+} {
+  const path = location.startsWith(APP_LINK_PREFIX)
+    ? `/${location.slice(APP_LINK_PREFIX.length)}`
+    : location;
+  const route = stateFromPath(path, config as Options)?.routes[0];
+  if (!route) return { name: ROUTE_ERROR, params: { location: path } };
+  return {
+    name: route.name as keyof StackParamList,
+    params: route.params as Record<string, unknown> | undefined,
+  };
+}
+
+/**
+ * `initialUrl`: the link the app was started with, when the platform's own is not the one (a
+ * tapped notification starts the app without a link of its own). Only a phone asks it: a
+ * browser starts from its address bar.
+ */
+export function buildLinking(
+  prefixes: string[],
+  initialUrl?: () => Promise<string | null>,
+): LinkingOptions<StackParamList> {
   return {
     prefixes,
-    config: { screens: { ...screens, [ROUTE_ERROR]: '*' } as never },
+    config,
     getStateFromPath: stateFromPath as LinkingOptions<StackParamList>['getStateFromPath'],
     getPathFromState: pathFromState as LinkingOptions<StackParamList>['getPathFromState'],
+    ...(initialUrl ? { getInitialURL: initialUrl } : {}),
   };
 }

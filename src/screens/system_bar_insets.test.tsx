@@ -10,6 +10,11 @@ import { city, parking, plan } from '../../jest/fixtures';
 import { cityServiceProvider, type CityService } from './parking_list/data/services/city_service';
 import { ParkingListScreen } from './parking_list/presentation/parking_list_screen';
 
+// The list's parts that come a moment after its rows, with the map's code, sit above the rows.
+jest.mock('./parking_list/presentation/list_from_map_chunk', () => ({
+  LazyListExtras: () => null,
+}));
+
 const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
 const cities = {
   getCityList: async () => ({

@@ -19,3 +19,6 @@ export function destinationKey(cityId: string): string {
  * value's kind survives a restart ("prefs.onboarding_seen" holds "true").
  */
 export const PREFS_STORAGE_PREFIX = 'prefs.';
+
+/** The one parked car: its car park, position and time, and the reminder asked for. */
+export const PARKED_CAR_KEY = 'parked_car';

@@ -12,8 +12,10 @@ export const MATERIAL_GLYPHS = {
 /** react-native-paper's icons (the map's buttons and stars, the top bar's back arrow). */
 export const COMMUNITY_GLYPHS = {
   'arrow-left': 0xf004d,
+  car: 0xf010b,
   close: 0xf0156,
   'crosshairs-gps': 0xf01a4,
+  'dots-vertical': 0xf01d9,
   'format-list-bulleted': 0xf0279,
   parking: 0xf03e3,
   star: 0xf04ce,

@@ -26,13 +26,20 @@ const points: [string, number, number, string, string][] = [
   ['whole numbers', 45, -9, '45.0%2C+-9.0', '45.0,-9.0'],
 ];
 
-describe('IntentUtils.launchGoogleMaps', () => {
+const handOffs = [
+  ['launchGoogleMaps', 'driving', (query: string) => `google.navigation:?q=${query}`],
+  ['launchWalking', 'walking', (query: string) => `google.navigation:q=${query}&mode=w`],
+] as const;
+
+describe.each(handOffs)('IntentUtils.%s (%s)', (name, _mode, navigationUri) => {
+  const launch = (lat: number, lng: number) => IntentUtils[name](lat, lng);
+
   it.each(points)(
     'with a navigation app, %s: one opening, nothing logged',
     async (_name, lat, lng, query) => {
       canOpenURL.mockResolvedValue(true);
-      await IntentUtils.launchGoogleMaps(lat, lng);
-      const uri = `google.navigation:?q=${query}`;
+      await launch(lat, lng);
+      const uri = navigationUri(query);
       expect(canOpenURL.mock.calls).toEqual([[uri]]);
       expect(openURL.mock.calls).toEqual([[uri]]);
       expect(log).not.toHaveBeenCalled();
@@ -43,7 +50,7 @@ describe('IntentUtils.launchGoogleMaps', () => {
     'without one, %s: one web opening and one log line',
     async (_name, lat, lng, _query, webQuery) => {
       canOpenURL.mockResolvedValue(false);
-      await IntentUtils.launchGoogleMaps(lat, lng);
+      await launch(lat, lng);
       expect(openURL.mock.calls).toEqual([[`https://${settings.mapsSearchHost}/?q=${webQuery}`]]);
       expect(log.mock.calls).toEqual([['An error occurred']]);
     },
@@ -52,7 +59,7 @@ describe('IntentUtils.launchGoogleMaps', () => {
   it('does not wait for the web opening before logging', async () => {
     canOpenURL.mockResolvedValue(false);
     openURL.mockReturnValue(new Promise(() => undefined));
-    await IntentUtils.launchGoogleMaps(1, 2);
+    await launch(1, 2);
     expect(log.mock.calls).toEqual([['An error occurred']]);
   });
 });

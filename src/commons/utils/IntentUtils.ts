@@ -13,21 +13,48 @@ export function formEncode(value: string): string {
     .replace(/%20/g, '+');
 }
 
+/** "45.4642%2C+9.19": a position as the navigation app's query takes it. */
+function navigationQuery(latitude: number, longitude: number): string {
+  return formEncode(`${doubleToString(latitude)}, ${doubleToString(longitude)}`);
+}
+
+/**
+ * Opens `navigation` in the navigation app; without one, the web map search for the point
+ * instead, and a log line. Not awaited: the line is written whether or not the web address opens.
+ */
+async function handOff(navigation: string, latitude: number, longitude: number): Promise<void> {
+  if (await launcher.canOpen(navigation)) {
+    await launcher.open(navigation);
+    return;
+  }
+  const lat = doubleToString(latitude);
+  const lng = doubleToString(longitude);
+  void launcher.open(`https://${settings.mapsSearchHost}/?q=${lat},${lng}`);
+  debugPrint('An error occurred');
+}
+
 export const IntentUtils = {
   /**
    * Starts turn-by-turn navigation to the point in the outside navigation app; without one,
    * opens the web map search for the point instead. Callers start it and do not wait.
    */
-  async launchGoogleMaps(latitude: number, longitude: number): Promise<void> {
-    const lat = doubleToString(latitude);
-    const lng = doubleToString(longitude);
-    const navigation = `google.navigation:?q=${formEncode(`${lat}, ${lng}`)}`;
-    if (await launcher.canOpen(navigation)) {
-      await launcher.open(navigation);
-      return;
-    }
-    // Not awaited: the log line is written whether or not the web address opens.
-    void launcher.open(`https://${settings.mapsSearchHost}/?q=${lat},${lng}`);
-    debugPrint('An error occurred');
+  launchGoogleMaps(latitude: number, longitude: number): Promise<void> {
+    return handOff(
+      `google.navigation:?q=${navigationQuery(latitude, longitude)}`,
+      latitude,
+      longitude,
+    );
+  },
+
+  /**
+   * As `launchGoogleMaps`, on foot ("mode=w"): back to the parked car. The same web search is
+   * the way without a navigation app.
+   */
+  launchWalking(latitude: number, longitude: number): Promise<void> {
+    return handOff(
+      `google.navigation:q=${navigationQuery(latitude, longitude)}&mode=w`,
+      latitude,
+      longitude,
+    );
   },
 };

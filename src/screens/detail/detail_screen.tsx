@@ -15,6 +15,7 @@ import { UpdatedLine } from '../map/widgets/updated_line';
 import { useFiguresAge, withAgeNote } from '../map/widgets/figures_age';
 import { useLivePlan } from './live_plan';
 import type { ParkingModel } from '../parking_list/data/model/city_model';
+import { ParkHereOnPlan } from '../parked_car/presentation/park_here_on_plan';
 import { PlanImage } from './plan_image';
 import { spotLayer } from './spot_layer';
 import { PLAN_HEIGHT } from './spot_layout';
@@ -23,6 +24,10 @@ import palette from '../../commons/theme/colors.json';
 interface Props {
   plan: Visualplan;
   parking: ParkingModel;
+  /** The car park's city, from the page's address. */
+  cityId?: string;
+  /** Back, on a plan opened from an address: no page lies below it. */
+  onNoPageBelow?: () => void;
 }
 
 /**
@@ -41,7 +46,7 @@ export function getSpostWidgets(
  * One car park's occupancy plan: the one the map opened it with, then that of each newer answer
  * of the car park's site while the page is open.
  */
-export function DetailScreen({ plan: opened, parking }: Props) {
+export function DetailScreen({ plan: opened, parking, cityId, onNoPageBelow }: Props) {
   const plan = useLivePlan(opened, parking);
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
@@ -63,7 +68,11 @@ export function DetailScreen({ plan: opened, parking }: Props) {
           icon="arrow-left"
           accessibilityLabel={t('back')}
           testID="detail-back"
-          onPress={() => container.read(goRouterProvider).pop()}
+          onPress={() => {
+            const router = container.read(goRouterProvider);
+            if (onNoPageBelow && !router.canPop()) onNoPageBelow();
+            else router.pop();
+          }}
         />
         <Appbar.Content title={name} testID="detail-title" />
       </Appbar.Header>
@@ -119,6 +128,7 @@ export function DetailScreen({ plan: opened, parking }: Props) {
         >
           {t('navigate')}
         </Button>
+        {cityId ? <ParkHereOnPlan cityId={cityId} parking={parking} /> : null}
         <Text testID="detail-price" style={styles.price}>
           <Text style={styles.priceLabel}>{`•${t('price')}: `}</Text>
           {shownText(parking.price)}

@@ -62,6 +62,8 @@ border:1px solid #B31412;box-sizing:border-box;transform:rotate(-45deg);transfor
 .kerbo-destination>div{width:28px;height:28px;border-radius:50% 50% 50% 0;background:#7B1FA2;border:2px solid #FFFFFF;
 box-sizing:border-box;box-shadow:0 1px 4px rgba(0,0,0,.45);transform:rotate(-45deg);transform-origin:50% 50%}
 .kerbo-destination>div::after{content:"";position:absolute;left:8px;top:8px;width:8px;height:8px;border-radius:50%;background:#FFFFFF}
+.kerbo-marker-car>div{background:#003E67;border-color:#00223A}
+.kerbo-marker-car>div::after{left:5px;top:5px;width:10px;height:10px;background:#FFFFFF}
 `;
 
 const STYLE_ID = 'kerbo-leaflet-styles';

@@ -1,4 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import RNMapView, { Marker, PROVIDER_GOOGLE, type MapMarker as RNMarker } from 'react-native-maps';
 import type { DestinationPin, MapMarker, MapViewProps, MarkerRoom } from './map_view_types';
@@ -106,6 +107,8 @@ const MarkerItem = memo(function MarkerItem({
   marker: MapMarker;
   refs: Map<string, RNMarker>;
 }) {
+  const { t } = useTranslation();
+  const carLabel = t('car_is_here');
   const ref = useCallback(
     (node: RNMarker | null) => {
       if (node) refs.set(marker.id, node);
@@ -119,6 +122,8 @@ const MarkerItem = memo(function MarkerItem({
       identifier={marker.id}
       coordinate={marker.position}
       title={marker.title}
+      // The car park that holds the user's car stands out in the brand's colour family.
+      {...(marker.holdsCar ? { pinColor: 'navy', description: carLabel } : {})}
       // A default marker never changes its look, so the map need not redraw it each frame.
       tracksViewChanges={false}
       onPress={marker.onPress}

@@ -35,9 +35,10 @@ class MarkerIcon extends L.DivIcon {
     private readonly testId: string,
     /** What a screen reader says for the marker: the car park's name. */
     private readonly label: string,
+    holdsCar = false,
   ) {
     super({
-      className: 'kerbo-marker',
+      className: holdsCar ? 'kerbo-marker kerbo-marker-car' : 'kerbo-marker',
       html: '<div></div>',
       iconSize: [22, 30],
       iconAnchor: [11, 28],
@@ -177,11 +178,13 @@ function MapBridge({
   const map = useMap();
   const { t } = useTranslation();
   const closeLabel = t('close');
+  const carLabel = t('car_is_here');
   const byId = useRef(new Map<string, L.Marker>());
   const created = useRef(false);
   const roomRef = useRef<Room | undefined>(undefined);
   /** Set while a camera move runs; a label asked for meanwhile opens where it ends. */
   const flight = useRef<{ label?: string } | undefined>(undefined);
+  const openLabel = useRef<string | undefined>(undefined);
 
   // Never taken off: react-leaflet removes the map in its own cleanup, and that may come after
   // this component's. Leaflet keeps one copy of the handler however often it is added.
@@ -249,17 +252,25 @@ function MapBridge({
     } satisfies MapViewController);
   }, [map, onMapCreated]);
 
-  // A new array replaces all markers; the same array leaves them alone.
+  // A new array replaces all markers; the same array leaves them alone. A label open then (the
+  // car park the user just marked as holding the car) stays open on its new marker.
   useEffect(() => {
     const ids = byId.current;
-    const layer = L.layerGroup(markers.map((marker) => leafletMarker(marker, ids, closeLabel)));
+    const layer = L.layerGroup(
+      markers.map((marker) => leafletMarker(marker, ids, closeLabel, carLabel)),
+    );
     for (const marker of ids.values()) setLabelRoom(marker, roomRef.current ?? NO_ROOM);
     layer.addTo(map);
+    const reopen = openLabel.current;
+    // Where it was: the map stays where the user left it.
+    if (reopen) openWithoutPan(ids.get(reopen));
     return () => {
+      const wasOpen = [...ids].find(([, item]) => item.isPopupOpen())?.[0];
       layer.remove();
       ids.clear();
+      openLabel.current = wasOpen;
     };
-  }, [map, markers, closeLabel]);
+  }, [map, markers, closeLabel, carLabel]);
 
   return null;
 }
@@ -268,9 +279,11 @@ function leafletMarker(
   marker: MapMarker,
   byId: Map<string, L.Marker>,
   closeLabel: string,
+  carLabel: string,
 ): L.Marker {
+  const label = marker.holdsCar ? `${marker.title}, ${carLabel}` : marker.title;
   const item = L.marker([marker.position.latitude, marker.position.longitude], {
-    icon: new MarkerIcon(`map-marker-${marker.id}`, marker.title),
+    icon: new MarkerIcon(`map-marker-${marker.id}`, label, marker.holdsCar),
   });
   // Bound before the tap handler: the map's own reaction (the label) comes first. The label
   // is brought into view, clear of what covers the map (see setLabelRoom), as Google's is.

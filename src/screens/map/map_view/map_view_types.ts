@@ -15,6 +15,8 @@ export interface MapMarker {
   readonly title: string;
   /** Runs after the map's own reaction to the tap (it is not consumed). */
   readonly onPress: () => void;
+  /** Set on the car park where the user's car is parked: its marker says so. */
+  readonly holdsCar?: boolean;
 }
 
 /** Where the driver is going, drawn unlike a car park and unlike the user's position. */

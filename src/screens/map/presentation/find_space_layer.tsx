@@ -1,4 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import {
   FindSpaceControls,
   FIND_SPACE_ROW_OFFSET,
@@ -24,6 +25,8 @@ interface Props {
   destinationControls?: ReactNode;
   /** How far above the bottom of the window the message's bottom edge is: above the card. */
   messageBottom: number;
+  /** The column of pills laid out: the map keeps clear of it. */
+  onColumnLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** The list of car parks and "nearest free" over the map, with the message when none is free. */
@@ -37,6 +40,7 @@ export function FindSpaceLayer({
   destination,
   destinationControls,
   messageBottom,
+  onColumnLayout,
 }: Props) {
   const find = screen.findSpace;
   const { listOpen } = find;
@@ -58,6 +62,7 @@ export function FindSpaceLayer({
         onOpenList={find.openList}
         onNearestFree={find.onNearestFree}
         fromDestination={destination !== undefined}
+        onColumnLayout={onColumnLayout}
       >
         {destinationControls}
       </FindSpaceControls>

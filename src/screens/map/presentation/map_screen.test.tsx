@@ -174,11 +174,16 @@ describe('MapScreen states', () => {
       });
       // The map keeps its camera, labels and own furniture (the Google logo) to what the
       // bars, the buttons and the card leave: from below "nearest free" to above the card.
+      // The column of pills as drawn: "nearest free" and more under it at a large font size.
+      const column = screen.getByTestId('map-nearest-slot');
+      fireEvent(column, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 170 } },
+      });
       const padding = screen.getByTestId('map-view').props.mapPadding;
       const pill = styleOf('map-nearest-slot');
       const card = styleOf('map-card-slot');
       expect(padding).toMatchObject({ left: insets.left, right: insets.right });
-      const pillBottom = Number(pill.top) + 48;
+      const pillBottom = Number(pill.top) + 170;
       expect(padding.top).toBeGreaterThanOrEqual(pillBottom);
       expect(padding.top).toBeLessThanOrEqual(pillBottom + 16);
       const cardTop = Number(card.bottom) + Number(card.height);
@@ -334,16 +339,24 @@ describe('MapScreen actions', () => {
     ]);
     fireEvent.press(screen.getByTestId('poi-details'));
     expect(router.pushNamed.mock.calls).toEqual([
-      ['DetailScreen', { extra: { plan: PLAN_B, parking: B } }],
+      [
+        'DetailScreen',
+        { extra: { plan: PLAN_B, parking: B }, queryParameters: { city: 'milan', parking: 'b' } },
+      ],
     ]);
     const payload = router.pushNamed.mock.calls[0]?.[1]?.extra as object;
     expect(Object.keys(payload)).toEqual(['plan', 'parking']);
   });
 
-  it('the back button pops the map', async () => {
+  it.each([
+    ['pops the map over the page below', true, 1, 0],
+    ['goes to the cities from a map opened from an address', false, 0, 1],
+  ])('the back button %s', async (_case, below, pops, goes) => {
     const { router } = await openCreated();
+    router.canPop.mockReturnValue(below);
     fireEvent.press(screen.getByTestId('map-back-button'));
-    expect(router.pop).toHaveBeenCalledTimes(1);
+    expect(router.pop).toHaveBeenCalledTimes(pops);
+    expect(router.goNamed.mock.calls).toEqual(goes ? [['ParkingListScreen']] : []);
   });
 });
 

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
-import { useWatch } from '../../../commons/di/react';
+import { useNotifier, useWatch } from '../../../commons/di/react';
 import { ComponentBoundary } from '../../../commons/errors/component_boundary';
 import { errorText } from '../../../commons/errors/failures';
 import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
@@ -13,7 +13,13 @@ import { planReceivedAt } from '../../../data/model/plans_received_at';
 import { shownText } from '../../../commons/utils/shown_text';
 import { normalizeLatLng } from '../map_view/normalize_lat_lng';
 import { PoiWidget } from '../widgets/poi_widget';
-import { coveredRoom, useMapButtonsTop } from './map_overlay_layout';
+import {
+  coveredRoom,
+  PILL_COLUMN_OFFSET,
+  pillColumnHeight,
+  useLayoutHeight,
+  useMapButtonsTop,
+} from './map_overlay_layout';
 import { openingZoom } from './opening_camera';
 import { PositionMessage } from '../widgets/position_message';
 import { UpdatedChip } from '../widgets/updated_line';
@@ -27,17 +33,26 @@ import { DestinationButtons, DestinationLayer } from './destination_layer';
 import { useDestination } from './use_destination';
 import { ROUND_SIDE, ROUND_SIZE, roundSlot } from '../widgets/round_slot';
 import type { MapScreenState } from './map_screen_state';
+import { holdsCar } from '../../parked_car/data/parked_car';
+import { parkedCarControllerProvider } from '../../parked_car/presentation/parked_car_controller';
+import {
+  ParkedCarOnMap,
+  useParkedCarIn,
+  useParkedMarkers,
+} from '../../parked_car/presentation/parked_car_on_map';
 
 export interface MapScreenProps {
   city: CityModel;
   /** Set when the map is the first page the user gets (the city list had one city). */
   hideBackButton: boolean;
+  /** A car park of the city to open the map on, selected (the address's "parking"). */
+  parkingId?: string;
 }
 
 /** The map of one city with its car parks, the user's position and the selection's card. */
-export function MapScreen({ city, hideBackButton }: MapScreenProps) {
+export function MapScreen({ city, hideBackButton, parkingId }: MapScreenProps) {
   const state = useWatch(mapScreenControllerProvider(city));
-  const screen = useMapScreeState(city);
+  const screen = useMapScreeState(city, parkingId);
   const renewal = useMapRenewal(city, state.kind === 'data' ? state.value : undefined);
   const insets = useSystemBarInsets();
   const { t } = useTranslation();
@@ -80,6 +95,8 @@ const CARD_BOTTOM = 32;
 const CARD_MAX_WIDTH = 560;
 /** The updated chip sits between the round buttons, this far from each. */
 const CHIP_GAP = 8;
+/** The parked car's chip sits this far above the card. */
+const PARKED_GAP = 8;
 
 function MapContent({
   value,
@@ -105,23 +122,38 @@ function MapContent({
   const age = useFiguresAge(receivedAt ?? 0);
   const { selectedPlan, selectedParking } = value;
   const { favourites, toggle } = useFavourites(screen.findSpace.city.id);
-  const { destination, pin, distanceNote } = useDestination(screen.findSpace.city, selectedParking);
+  const city = screen.findSpace.city;
+  const { destination, pin, distanceNote } = useDestination(city, selectedParking);
+  const car = useParkedCarIn(city);
+  const markers = useParkedMarkers(screen.markers, car);
+  const parkedCar = useNotifier(parkedCarControllerProvider.notifier);
+  const mapController = useCallback(() => screen.mapController, [screen]);
   const cardHeight = (cardWidth * 9) / 16;
   const cardTop = insets.bottom + CARD_BOTTOM + cardHeight;
+  // The pills under the list button and the car's chip above the card cover the map as well:
+  // their heights as drawn, and until then as a line of text makes them.
+  const [columnHeight, onColumnLayout] = useLayoutHeight();
+  const [carChipHeight, onCarChipLayout] = useLayoutHeight();
+  const pills = 1 + (screen.destination.searchOffered ? 1 : 0) + (destination ? 1 : 0);
+  const columnBottom = buttonsTop + PILL_COLUMN_OFFSET + (columnHeight ?? pillColumnHeight(pills));
+  const aboveCard = car ? cardTop + PARKED_GAP + (carChipHeight ?? ROUND_SIZE) : cardTop;
   // The buttons and the card cover the map: the camera and the labels keep to the rest.
-  const covered = coveredRoom({ width, height, insets, buttonsTop, cardTop });
-  const [initialCamera] = useState<CameraPosition>(() => ({
-    target: screen._center,
-    zoom: openingZoom(
-      screen._center,
-      screen.findSpace.city.parkings.map((parking) => ({
-        position: normalizeLatLng(parking.latitude, parking.longitude),
-        title: shownText(parking.name),
-      })),
-      { width, height, covered },
-      markerRoom,
-    ),
-  }));
+  const covered = coveredRoom({ width, height, insets, columnBottom, aboveCard });
+  const [initialCamera] = useState<CameraPosition>(
+    () =>
+      screen.parkingCamera ?? {
+        target: screen._center,
+        zoom: openingZoom(
+          screen._center,
+          city.parkings.map((parking) => ({
+            position: normalizeLatLng(parking.latitude, parking.longitude),
+            title: shownText(parking.name),
+          })),
+          { width, height, covered },
+          markerRoom,
+        ),
+      },
+  );
   const cardSlot = [
     styles.card,
     {
@@ -137,7 +169,7 @@ function MapContent({
       <ComponentBoundary testID="map-view-error" style={StyleSheet.absoluteFill} underSystemBars>
         <MapView
           initialCamera={initialCamera}
-          markers={screen.markers}
+          markers={markers}
           onMapCreated={screen._onMapCreated}
           contentInsets={covered}
           userPosition={screen.userPosition}
@@ -208,11 +240,33 @@ function MapContent({
             onToggleFavourite={() => toggle(selectedParking.id)}
             notLiveNote={receivedAt === undefined ? undefined : age.note}
             distanceNote={distanceNote}
+            carHere={holdsCar(car, city.id, selectedParking.id)}
+            onToggleCarHere={() =>
+              holdsCar(car, city.id, selectedParking.id)
+                ? parkedCar.leave()
+                : parkedCar.park(city.id, selectedParking)
+            }
           />
         </Pressable>
       </ComponentBoundary>
+      {/* Under the list of car parks, which covers the map when open. */}
+      <ParkedCarOnMap
+        city={city}
+        car={car}
+        map={mapController}
+        onLayout={onCarChipLayout}
+        style={[
+          styles.parkedSlot,
+          {
+            left: insets.left + (room - cardWidth) / 2,
+            bottom: cardTop + PARKED_GAP,
+            maxWidth: cardWidth,
+          },
+        ]}
+      />
       <FindSpaceSlot
         mapCreated={screen.mapController !== undefined}
+        onColumnLayout={onColumnLayout}
         value={value}
         screen={screen}
         favourites={favourites}
@@ -223,13 +277,13 @@ function MapContent({
         destinationControls={
           <DestinationButtons session={screen.destination} destination={destination} />
         }
-        messageBottom={cardTop}
+        messageBottom={aboveCard}
       />
       <DestinationLayer session={screen.destination} buttonsTop={buttonsTop} insets={insets} />
       <PositionMessage
         visible={screen.positionUnavailable}
         onDismiss={screen.onPositionMessageDismissed}
-        bottom={cardTop}
+        bottom={aboveCard}
         onOpenSettings={screen.settingsOffered ? screen.onOpenSettings : undefined}
       />
     </>
@@ -250,4 +304,5 @@ const styles = StyleSheet.create({
   iconButton: { margin: 0 },
   tryAgain: { alignSelf: 'flex-start', marginTop: 12 },
   card: { position: 'absolute' },
+  parkedSlot: { position: 'absolute' },
 });

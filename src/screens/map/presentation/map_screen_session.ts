@@ -15,14 +15,16 @@ import { IntentUtils } from '../../../commons/utils/IntentUtils';
 import { debugPrint } from '../../../commons/utils/debug_print';
 import { shownText } from '../../../commons/utils/shown_text';
 import type { Visualplan } from '../../../data/model/visualplan';
+import { detailQuery } from '../../../routes/address_params';
 import { goRouterProvider } from '../../../routes/go_router';
 import { RouteNames } from '../../../routes/route_table';
 import type { CityModel, ParkingModel } from '../../parking_list/data/model/city_model';
-import type { MapMarker, MapViewController } from '../map_view/map_view_types';
+import type { CameraPosition, MapMarker, MapViewController } from '../map_view/map_view_types';
 import { normalizeLatLng, type LatLng } from '../map_view/normalize_lat_lng';
 import { mapScreenControllerProvider } from './map_screen_controller';
-import { FindSpace } from './find_space_session';
+import { FindSpace, PARKING_ZOOM } from './find_space_session';
 import { DestinationSession } from './destination_session';
+import { NoElementError } from '../../../commons/errors/failures';
 
 export const USER_ZOOM = 14;
 /** The pause between the map's creation and opening the selected car park's label. */
@@ -72,14 +74,28 @@ export class _MapScreeState {
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
+  /**
+   * Close on the car park the address named (`parkingId`, a link to a parked car, say), which
+   * is then selected; undefined when the map opens on the whole city (see map_screen.tsx).
+   */
+  readonly parkingCamera: CameraPosition | undefined;
+  private readonly initialParking: ParkingModel | undefined;
+
   constructor(
     private readonly city: CityModel,
     private readonly container: ProviderContainer,
     private readonly rebuild: () => void,
+    parkingId?: string,
   ) {
     this._center = normalizeLatLng(city.latitude, city.longitude);
     this.findSpace = new FindSpace(city, container, rebuild, this);
     this.destination = new DestinationSession(city, container, rebuild, this);
+    this.initialParking =
+      parkingId === undefined ? undefined : city.parkings.find((p) => p.id === parkingId);
+    this.parkingCamera = this.initialParking && {
+      target: normalizeLatLng(this.initialParking.latitude, this.initialParking.longitude),
+      zoom: PARKING_ZOOM,
+    };
   }
 
   /** The list of car parks and "nearest free", which share the map's camera and position. */
@@ -102,6 +118,7 @@ export class _MapScreeState {
       // and the card keeps the previous selection.
       onPress: () => this.controller.didSelectParking(parking),
     }));
+    this.selectInitialParking();
     this.rebuild();
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -113,6 +130,17 @@ export class _MapScreeState {
     }, INFO_WINDOW_DELAY_MS);
     this.timers.add(timer);
   };
+
+  /** The car park the address named, unless its plan is missing: the map is on it all the same. */
+  private selectInitialParking(): void {
+    const parking = this.initialParking;
+    if (!parking) return;
+    try {
+      this.controller.didSelectParking(parking);
+    } catch (error) {
+      if (!(error instanceof NoElementError)) throw error;
+    }
+  }
 
   /**
    * The location button: returns at once. A failure is told to the user and still ends in the
@@ -224,8 +252,11 @@ export class _MapScreeState {
     this.container.recreate(mapScreenControllerProvider(this.city));
   };
 
+  /** Back to the page below; a map opened from an address has none, and goes to the cities. */
   readonly onBack = (): void => {
-    this.container.read(goRouterProvider).pop();
+    const router = this.container.read(goRouterProvider);
+    if (router.canPop()) router.pop();
+    else router.goNamed(RouteNames.ParkingListScreen);
   };
 
   readonly onNavigate = (latitude: number, longitude: number): void => {
@@ -240,6 +271,7 @@ export class _MapScreeState {
   readonly onDetails = (plan: Visualplan, parking: ParkingModel): void => {
     this.container.read(goRouterProvider).pushNamed(RouteNames.DetailScreen, {
       extra: { plan, parking },
+      queryParameters: detailQuery(this.city.id, parking.id),
     });
   };
 
@@ -258,10 +290,10 @@ export class _MapScreeState {
 }
 
 /** One `_MapScreeState` per screen instance, ended with the screen. */
-export function useMapScreeState(city: CityModel): _MapScreeState {
+export function useMapScreeState(city: CityModel, parkingId?: string): _MapScreeState {
   const container = useContainer();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [session] = useState(() => new _MapScreeState(city, container, rebuild));
+  const [session] = useState(() => new _MapScreeState(city, container, rebuild, parkingId));
   useEffect(() => {
     session.attach();
     return () => session.dispose();

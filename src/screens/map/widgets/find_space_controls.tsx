@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton, Snackbar } from 'react-native-paper';
 import { MapPill } from './map_pill';
 import { ROUND_SIDE, ROUND_SIZE, roundSlot } from './round_slot';
@@ -19,6 +19,7 @@ interface ControlsProps {
   fromDestination?: boolean;
   /** More pills for the same column, under "nearest free". */
   children?: ReactNode;
+  onColumnLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /**
@@ -33,6 +34,7 @@ export function FindSpaceControls({
   onNearestFree,
   fromDestination = false,
   children,
+  onColumnLayout,
 }: ControlsProps) {
   const { t } = useTranslation();
   const nearestLabel = t(fromDestination ? 'nearest_free_to_destination' : 'nearest_free');
@@ -49,6 +51,7 @@ export function FindSpaceControls({
           },
         ]}
         pointerEvents="box-none"
+        onLayout={onColumnLayout}
       >
         <MapPill
           testID="map-nearest-free"

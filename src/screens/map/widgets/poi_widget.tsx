@@ -15,6 +15,7 @@ import { shownText } from '../../../commons/utils/shown_text';
 import type { ParkingModel } from '../../parking_list/data/model/city_model';
 import { CountDisc } from './count_disc';
 import { FavouriteStar } from './favourite_star';
+import { ParkHereToggle } from './park_here_toggle';
 import { withAgeNote } from './figures_age';
 import palette from '../../../commons/theme/colors.json';
 
@@ -43,6 +44,9 @@ export interface PoiWidgetProps {
   notLiveNote?: string;
   /** How far the car park is from the driver's destination, while one is set. */
   distanceNote?: string;
+  /** With a toggle, the card carries "I parked here" over its picture's other corner. */
+  carHere?: boolean;
+  onToggleCarHere?: () => void;
 }
 
 /** The information card of one car park: picture, texts, the two counts and two actions. */
@@ -56,6 +60,8 @@ export function PoiWidget({
   onToggleFavourite,
   notLiveNote,
   distanceNote,
+  carHere = false,
+  onToggleCarHere,
 }: PoiWidgetProps) {
   const { t } = useTranslation();
   const name = shownText(parking.name);
@@ -89,6 +95,14 @@ export function PoiWidget({
             onToggle={onToggleFavourite}
             label={`${t('favourite_star')}: ${name}`}
             style={styles.star}
+          />
+        ) : null}
+        {onToggleCarHere ? (
+          <ParkHereToggle
+            carHere={carHere}
+            onToggle={onToggleCarHere}
+            label={t('i_parked_here')}
+            style={styles.parkHere}
           />
         ) : null}
         <View style={styles.counts}>
@@ -224,6 +238,8 @@ const styles = StyleSheet.create({
   counts: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   discGap: { width: 8 },
   star: { position: 'absolute', top: -4, left: -4, backgroundColor: 'rgba(255, 255, 255, 0.9)' },
+  // Inside the upper area, which clips: the star's mirror at the picture's foot.
+  parkHere: { position: 'absolute', bottom: 0, left: -4 },
   buttons: { flexDirection: 'row', marginTop: 8 },
   button: { flex: 1 },
   buttonGap: { width: 10 },

@@ -8,6 +8,10 @@ import { FieldDoesNotExistError } from '../../../commons/errors/failures';
 import { DatabaseException } from '../../../firebase/database_exception';
 import { ParkingListScreen } from './parking_list_screen';
 
+// What the list draws with the map's code, a moment after its rows (the parked car's chip), is
+// the parked car's tests' to check (screens/parked_car).
+jest.mock('./list_from_map_chunk', () => ({ LazyListExtras: () => null }));
+
 function city(id: string, name = `City ${id}`) {
   return aCity([parking(`${id}-p1`)], { id, name, imageUrl: 'http://localhost/c.jpg' });
 }
@@ -63,7 +67,10 @@ describe('ParkingListScreen', () => {
     const { router, service, rerender } = show(async () => [city('a'), city('b')]);
     fireEvent.press(await screen.findByRole('button', { name: 'City b' }));
     expect(router.pushNamed).toHaveBeenCalledTimes(1);
-    expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', { extra: city('b') });
+    expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', {
+      extra: city('b'),
+      queryParameters: { city: 'b' },
+    });
     rerender(<ParkingListScreen />);
     expect(screen.getByTestId('city-row-a')).toBeTruthy();
     expect(service.getCities).toHaveBeenCalledTimes(1);
@@ -87,7 +94,7 @@ describe('ParkingListScreen', () => {
     await waitFor(() => expect(router.pushNamed).toHaveBeenCalledTimes(1));
     expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', {
       extra: city('only'),
-      queryParameters: { hideBackButton: 'true' },
+      queryParameters: { hideBackButton: 'true', city: 'only' },
     });
     expect(service.getCities).not.toHaveBeenCalled();
   });
@@ -97,12 +104,13 @@ describe('ParkingListScreen', () => {
     await waitFor(() => expect(router.pushNamed).toHaveBeenCalledTimes(1));
     expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', {
       extra: city('only', 'Ashford'),
-      queryParameters: { hideBackButton: 'true' },
+      queryParameters: { hideBackButton: 'true', city: 'only' },
     });
     // Back from that map finds the city's row; a tap opens its map again, with a back button.
     fireEvent.press(await screen.findByRole('button', { name: 'Ashford' }));
     expect(router.pushNamed).toHaveBeenLastCalledWith('MapScreen', {
       extra: city('only', 'Ashford'),
+      queryParameters: { city: 'only' },
     });
     expect(router.pushNamed).toHaveBeenCalledTimes(2);
     expect(service.getCities).toHaveBeenCalledTimes(1);

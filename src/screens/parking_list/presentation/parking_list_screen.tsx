@@ -6,6 +6,7 @@ import { useNotifier, useWatch } from '../../../commons/di/react';
 import { useSystemBarInsets } from '../../../commons/layout/system_bar_insets';
 import { shownText } from '../../../commons/utils/shown_text';
 import type { CityModel } from '../data/model/city_model';
+import { LazyListExtras } from './list_from_map_chunk';
 import { CopiedAtLine } from './copied_at_line';
 import { parkingListScreenControllerProvider } from './parking_list_screen_controller';
 
@@ -20,6 +21,10 @@ export function ParkingListScreen() {
       <Appbar.Header>
         <Appbar.Content title={t('select_city')} />
       </Appbar.Header>
+      <LazyListExtras
+        settled={state.kind !== 'loading'}
+        cities={state.kind === 'data' ? state.value.cities : undefined}
+      />
       {state.kind === 'loading' ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="parking-list-loading" />

@@ -1,6 +1,7 @@
 import { AsyncValue } from '../../../commons/di/async_value';
 import { AsyncNotifier, autoDisposeNotifierProvider } from '../../../commons/di/container';
 import { afterNextFrame } from '../../../commons/utils/after_next_frame';
+import { mapQuery } from '../../../routes/address_params';
 import { goRouterProvider } from '../../../routes/go_router';
 import { RouteNames } from '../../../routes/route_table';
 import type { CityList } from '../data/model/city_list';
@@ -85,7 +86,7 @@ export class ParkingListScreenController extends AsyncNotifier<ParkingListState>
     if (only) {
       this._goRouter.pushNamed(RouteNames.MapScreen, {
         extra: only,
-        queryParameters: { hideBackButton: 'true' },
+        queryParameters: { hideBackButton: 'true', ...mapQuery(only.id) },
       });
     }
     // Below the map, a single city keeps its row: Back from its map finds a list that says
@@ -95,7 +96,11 @@ export class ParkingListScreenController extends AsyncNotifier<ParkingListState>
 
   didTapCity(city: CityModel): void {
     this.tapped = true;
-    this._goRouter.pushNamed(RouteNames.MapScreen, { extra: city });
+    // The city's id rides in the address, so that a reload finds the same map.
+    this._goRouter.pushNamed(RouteNames.MapScreen, {
+      extra: city,
+      queryParameters: mapQuery(city.id),
+    });
   }
 }
 

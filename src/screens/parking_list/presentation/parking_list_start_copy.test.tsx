@@ -79,7 +79,10 @@ describe('a copy on the device at start', () => {
     // A single city left: the list stays, as the user has begun to use it.
     fireEvent.press(first);
     expect(router.pushNamed).toHaveBeenCalledTimes(cities.length === 1 ? 2 : 1);
-    expect(router.pushNamed).toHaveBeenLastCalledWith('MapScreen', { extra: cities[0] });
+    expect(router.pushNamed).toHaveBeenLastCalledWith('MapScreen', {
+      extra: cities[0],
+      queryParameters: { city: 'a' },
+    });
   });
 
   it('out of reach, keeps the rows and says of when they are', async () => {
@@ -111,7 +114,7 @@ describe('a copy on the device at start', () => {
     await untouched.answer(fresh([city('b')]));
     expect(untouched.router.pushNamed).toHaveBeenCalledWith('MapScreen', {
       extra: city('b'),
-      queryParameters: { hideBackButton: 'true' },
+      queryParameters: { hideBackButton: 'true', city: 'b' },
     });
     screen.unmount();
 
@@ -119,7 +122,10 @@ describe('a copy on the device at start', () => {
     fireEvent.press(screen.getByTestId('city-row-a'));
     await tapped.answer(fresh([city('b')]));
     expect(tapped.router.pushNamed).toHaveBeenCalledTimes(1);
-    expect(tapped.router.pushNamed).toHaveBeenCalledWith('MapScreen', { extra: city('a') });
+    expect(tapped.router.pushNamed).toHaveBeenCalledWith('MapScreen', {
+      extra: city('a'),
+      queryParameters: { city: 'a' },
+    });
   });
 
   it("of a single city, waits for the answer: the map it opens is the answer's", async () => {
@@ -129,7 +135,7 @@ describe('a copy on the device at start', () => {
     await answer(fresh([city('new', 'Bergamo')]));
     expect(router.pushNamed).toHaveBeenCalledWith('MapScreen', {
       extra: city('new', 'Bergamo'),
-      queryParameters: { hideBackButton: 'true' },
+      queryParameters: { hideBackButton: 'true', city: 'new' },
     });
   });
 });
