@@ -216,6 +216,12 @@ export async function bringMarkerIntoView(page: Page, parkingId: string): Promis
 /** Taps a car park's marker and waits until the card shows that car park. */
 export async function selectParking(page: Page, parking: { id: string; name: string }) {
   await bringMarkerIntoView(page, parking.id);
+  // An open label can lie over the next marker, as on a phone: the user closes it first.
+  const close = page.locator('.leaflet-popup-close-button');
+  if ((await close.count()) > 0) {
+    await close.click();
+    await page.locator('.leaflet-popup').waitFor({ state: 'detached' });
+  }
   await page.getByTestId(`map-marker-${parking.id}`).click();
   await visible(page.getByTestId('poi-name').getByText(parking.name, { exact: true })).waitFor();
 }

@@ -56,7 +56,8 @@ test('a granted position is drawn as a dot with its accuracy circle, asked for o
   await page.waitForTimeout(700);
   const dot = (await page.getByTestId('map-position-dot').boundingBox())!;
   const map = (await page.locator('.leaflet-container').boundingBox())!;
-  const above = (await page.getByTestId('map-nearest-free').boundingBox())!;
+  // The column under the list button: "nearest free" and "Where to?".
+  const above = (await page.getByTestId('map-nearest-slot').boundingBox())!;
   const card = (await page.getByTestId('map-card-slot').boundingBox())!;
   const middle = (above.y + above.height + card.y) / 2;
   assert.ok(Math.abs(dot.x + dot.width / 2 - (map.x + map.width / 2)) < 2, 'dot centred across');

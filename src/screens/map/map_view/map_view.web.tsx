@@ -182,8 +182,13 @@ function MapBridge({
   const byId = useRef(new Map<string, L.Marker>());
   const created = useRef(false);
   const roomRef = useRef<Room | undefined>(undefined);
-  /** Set while a camera move runs; a label asked for meanwhile opens where it ends. */
-  const flight = useRef<{ label?: string } | undefined>(undefined);
+  /**
+   * Set while a camera move runs: where it goes, and a label asked for meanwhile, which opens
+   * where it ends.
+   */
+  const flight = useRef<{ target: L.LatLngTuple; zoom: number; label?: string } | undefined>(
+    undefined,
+  );
   const openLabel = useRef<string | undefined>(undefined);
 
   // Never taken off: react-leaflet removes the map in its own cleanup, and that may come after
@@ -192,13 +197,23 @@ function MapBridge({
     map.on('unload', dropPendingZoom);
   }, [map]);
 
-  // A new room (the window resized) keeps the camera's target where it was.
+  // A window of a new size keeps the camera's target in the middle of the new room. Controls
+  // that come and go over the map (a pill, the car's chip) change the room too, but move
+  // nothing at rest: the map stays where the user sees it. A camera move under way when they
+  // come (a place picked in the search brings its pill) lands in the middle of the new room.
   const { top, right, bottom, left } = room;
+  const windowSize = useRef('');
   useLayoutEffect(() => {
     const next = { top, right, bottom, left };
     const before = roomRef.current;
     roomRef.current = next;
-    if (before) {
+    const size = `${window.innerWidth}x${window.innerHeight}`;
+    const resized = windowSize.current !== '' && windowSize.current !== size;
+    windowSize.current = size;
+    const moving = flight.current;
+    if (before && moving) {
+      map.flyTo(centreFor(moving.target, moving.zoom, next), moving.zoom, { duration: 0.5 });
+    } else if (before && resized) {
       const zoom = map.getZoom();
       map.setView(centreFor(targetOf(map, before), zoom, next), zoom, { animate: false });
     }
@@ -238,10 +253,9 @@ function MapBridge({
     onMapCreated({
       animateCamera: ({ target, zoom }) => {
         const room = roomRef.current ?? NO_ROOM;
-        flight.current = {};
-        map.flyTo(centreFor([target.latitude, target.longitude], zoom, room), zoom, {
-          duration: 0.5,
-        });
+        const to: L.LatLngTuple = [target.latitude, target.longitude];
+        flight.current = { target: to, zoom };
+        map.flyTo(centreFor(to, zoom, room), zoom, { duration: 0.5 });
       },
       // Opened mid-flight, the label would pan the map against the move: it waits for the
       // move's end, and then leaves the map where the move put it.
