@@ -14,3 +14,11 @@ beforeEach(() => require('./expo_notifications_fake').notificationsFake.reset())
 Object.assign(Constants, {
   expoConfig: { ...Constants.expoConfig, extra: resolveSettings(process.env) },
 });
+
+// The icon fonts are in before each file's first render, as they are on a phone once the first
+// screen has drawn an icon: a font arriving later would draw the icons again after a test's end.
+beforeAll(async () => {
+  const community = require('../src/commons/icons/material_community_icons').default;
+  const material = require('../src/commons/icons/material_icons').default;
+  await Promise.all([community.loadFont(), material.loadFont()]);
+});

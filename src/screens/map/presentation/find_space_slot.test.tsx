@@ -43,7 +43,15 @@ it('whose code fails to arrive leaves the map working, says so, and is asked for
   fail(new Error('chunk failed to load'));
   await act(async () => {});
   // Reported as an uncaught error, on a timer of its own.
-  expect(() => jest.runOnlyPendingTimers()).toThrow('chunk failed to load');
+  let thrown: unknown;
+  act(() => {
+    try {
+      jest.runOnlyPendingTimers();
+    } catch (error) {
+      thrown = error;
+    }
+  });
+  expect(String(thrown)).toBe('Error: chunk failed to load');
   expect(screen.queryByTestId('map-list-button')).toBeNull();
   expect(screen.getByTestId('map-marker-a')).toBeOnTheScreen();
   expect(screen.getByTestId('map-locate-button')).toBeOnTheScreen();

@@ -16,7 +16,7 @@ import { HttpException } from '../../../data/repository/http_exception';
 import type { Visualplan } from '../../../data/model/visualplan';
 import type { CityModel } from '../../parking_list/data/model/city_model';
 import * as mapViewModule from '../map_view/map_view';
-import { fakeService, serviceOverride } from '../testing/map_fixtures';
+import { fakeService, mapReady, serviceOverride } from '../testing/map_fixtures';
 import * as poiWidgetModule from '../widgets/poi_widget';
 import { city, parking, plan } from '../../../../jest/fixtures';
 import { MapScreen } from './map_screen';
@@ -160,8 +160,7 @@ describe('MapScreen states', () => {
     await onWindowWidth(400, async () => {
       open({ insets });
       await screen.findByTestId('poi-card');
-      fireEvent(screen.getByTestId('map-view'), 'mapReady');
-      await screen.findByTestId('map-nearest-slot');
+      await mapReady();
       // The status bar lies within the 60 from the top: the buttons stay there.
       expect(styleOf('map-back-slot')).toMatchObject({ top: 60, left: 34 });
       expect(styleOf('map-locate-slot')).toMatchObject({ top: 60, right: 30 });
@@ -275,6 +274,7 @@ describe('MapScreen map', () => {
       parking('a', { name: 'N'.repeat(10_000_000), description: 'D'.repeat(5000) }),
     ]);
     await openCreated({ target });
+    await screen.findByTestId('map-list-button');
     expect(screen.getByTestId('map-marker-a').props.title).toBe(`${'N'.repeat(1000)}…`);
     // Every text on the screen, and every name a screen reader is given, stays within the bound.
     let longest = 0;
@@ -297,6 +297,8 @@ describe('MapScreen map', () => {
     expect(mapCalls.showCallout).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(mapCalls.showCallout.mock.calls).toEqual([['b']]);
+    // The list's code, asked for a frame after the markers, arrives before the test ends.
+    await screen.findByTestId('map-list-button');
   });
 
   it('does not open the label of a map that is gone', async () => {
@@ -353,6 +355,7 @@ describe('MapScreen actions', () => {
     ['goes to the cities from a map opened from an address', false, 0, 1],
   ])('the back button %s', async (_case, below, pops, goes) => {
     const { router } = await openCreated();
+    await screen.findByTestId('map-list-button');
     router.canPop.mockReturnValue(below);
     fireEvent.press(screen.getByTestId('map-back-button'));
     expect(router.pop).toHaveBeenCalledTimes(pops);
@@ -379,7 +382,7 @@ describe('MapScreen location', () => {
     fireEvent.press(screen.getByTestId('map-locate-button'));
     await flush();
     expect(location.getCurrentPosition).toHaveBeenCalledTimes(1);
-    fireEvent(screen.getByTestId('map-view'), 'mapReady');
+    await mapReady();
     await flush();
     expect(mapCalls.animateCamera).not.toHaveBeenCalled();
   });
@@ -561,7 +564,7 @@ describe('MapScreen with a part that fails to draw', () => {
     expect(reported).toHaveBeenCalledTimes(1);
     expect(String(reported.mock.calls[0]![0].exception)).toBe('Error: the part broke');
 
-    fireEvent(screen.getByTestId('map-view'), 'mapReady');
+    await mapReady();
     expect(screen.getAllByTestId(/^map-marker-/)).toHaveLength(3);
     fireEvent.press(screen.getByTestId('map-locate-button'));
     await flush();

@@ -1,6 +1,7 @@
 // The map's tests' stand-ins for the occupancy service, its feed, the location service and the
 // geocoder (records: jest/fixtures.ts).
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type {
   DevicePosition,
   LocationService,
@@ -79,4 +80,13 @@ export function feedOverride(service: FakeService) {
     afterShown: (task) => task(),
   });
   return occupancyFeedProvider.overrideWith(() => feed);
+}
+
+/**
+ * The map view reports its creation, and the list and "nearest free", which come a frame after
+ * the markers with code of their own, are drawn.
+ */
+export async function mapReady(): Promise<void> {
+  fireEvent(screen.getByTestId('map-view'), 'mapReady');
+  await screen.findByTestId('map-list-button');
 }

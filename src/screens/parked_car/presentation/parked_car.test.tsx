@@ -10,7 +10,7 @@ import * as handledErrors from '../../../commons/errors/handled_errors';
 import { IntentUtils } from '../../../commons/utils/IntentUtils';
 import { DetailScreen } from '../../detail/detail_screen';
 import { MapScreen } from '../../map/presentation/map_screen';
-import { fakeService, serviceOverride } from '../../map/testing/map_fixtures';
+import { fakeService, mapReady, serviceOverride } from '../../map/testing/map_fixtures';
 import {
   cityServiceProvider,
   type CityService,
@@ -60,7 +60,7 @@ async function openMap(target = BOLOGNA) {
     overrides: [serviceOverride(fakeService(PLANS))],
   });
   await screen.findByTestId('poi-card');
-  fireEvent(screen.getByTestId('map-view'), 'mapReady');
+  await mapReady();
   return app;
 }
 

@@ -46,6 +46,11 @@ function startWithCopy(copied: CityModel[]) {
 
 const fresh = (cities: CityModel[]) => () => ({ cities, copiedAt: null });
 
+// Frames pass only when a test lets them: the map's code, which the list asks for two frames
+// after its answer, cannot arrive between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('a copy on the device at start', () => {
   it('draws its rows at once, asks the database once, and says nothing of the copy', () => {
     const { reads } = startWithCopy([city('a', 'Ashford'), city('b', 'Bergamo')]);
