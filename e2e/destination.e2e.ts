@@ -8,6 +8,7 @@ import { distanceMetres, type GeoPoint } from '../src/commons/geo/geo_distance';
 import { seriousAxeFindings } from './accessibility';
 import { APP_URL, closeBrowser, newProfile, openApp, screenshot, sharedBrowser } from './harness';
 import { pinWalk, plansByName, type WirePlan } from './journey_steps';
+import { cameraOn, listRows } from './map_steps';
 import { markOnboardingSeen, openMapFromList } from './steps';
 
 const BOLOGNA = seedCities.find((c) => c.id === 'bologna')!;
@@ -104,18 +105,6 @@ async function waitForDestination(page: Page, not?: GeoPoint | null): Promise<Ge
   return (await drawnDestination(page))!;
 }
 
-/** The rows' car-park ids and screen-reader labels, top to bottom. */
-async function rows(page: Page) {
-  const list = page.locator('[data-testid^="parking-row-"][role="button"]');
-  await list.first().waitFor();
-  return list.evaluateAll((elements) =>
-    elements.map((element) => ({
-      id: element.getAttribute('data-testid')!.slice('parking-row-'.length),
-      label: element.getAttribute('aria-label'),
-    })),
-  );
-}
-
 /** The list's order from a point: free bays nearest first, then none free, then no plan. */
 function orderFrom(point: GeoPoint, plans: Map<string, WirePlan>): string[] {
   const rank = (id: string) => {
@@ -174,7 +163,7 @@ for (const language of LANGUAGES) {
     assert.ok(Math.abs(box.y + box.height - 2 - OPEN_POINT.y) < 3, 'its tip on the point');
 
     await page.getByRole('button', { name: language.list, exact: true }).click();
-    const shown = await rows(page);
+    const shown = await listRows(page);
     assert.deepEqual(
       shown.map((row) => row.id),
       orderFrom(point, plans),
@@ -236,16 +225,7 @@ for (const language of LANGUAGES) {
       await page.getByTestId('map-destination-pin').getAttribute('aria-label'),
       `${language.pin}: Stadio Renato Dall'Ara`,
     );
-    await page.locator('[data-zoom="16"]').waitFor();
-    await page.waitForFunction(
-      ({ latitude, longitude }) => {
-        const centre = document.querySelector('.leaflet-container')?.getAttribute('data-center');
-        const [lat, lng] = (centre ?? '').split(',').map(Number);
-        return Math.abs(lat! - latitude) < 1e-5 && Math.abs(lng! - longitude) < 1e-5;
-      },
-      stadium,
-      { timeout: 5_000 },
-    );
+    await cameraOn(page, stadium);
     assert.deepEqual(await seriousAxeFindings(page), [], 'the map with its destination is clean');
     await screenshot(page, `${language.lang}-map-destination`);
   });
@@ -262,7 +242,7 @@ for (const language of LANGUAGES) {
     await page.getByRole('button', { name: language.list, exact: true }).click();
     await page.getByTestId('map-position-dot').waitFor();
     await page.locator('[data-testid^="parking-row-distance-"]').first().waitFor();
-    const shown = await rows(page);
+    const shown = await listRows(page);
     for (const row of shown) assert.match(row.label ?? '', language.away);
     assert.deepEqual(await camera(page), resting, 'reading the position moves no camera');
   });

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import seedCities from '../dev-backend/seed/cities.json';
 import { DUNMORA_URL, closeBrowser, newProfile, openApp, screenshot, setFaults } from './harness';
 import { pinWalk, plansByName } from './journey_steps';
+import { ageCountsCopy } from './map_steps';
 import { markOnboardingSeen } from './steps';
 
 const BOLOGNA = seedCities.find((c) => c.id === 'bologna')!;
@@ -219,19 +220,7 @@ test('offline, with a copy, the map shows the copy figures and their age', async
   await openBologna(page);
   await page.waitForFunction((key) => window.localStorage.getItem(key) !== null, COPY_KEY);
   // The copy is made 20 minutes old, so that its age shows.
-  const receivedAt = await page.evaluate((key) => {
-    // A line that dates the copy, then the answer as it came.
-    const stored = window.localStorage.getItem(key)!;
-    const end = stored.indexOf('\n');
-    const heading = JSON.parse(stored.slice(0, end)) as { receivedAt: number };
-    heading.receivedAt -= 20 * 60_000;
-    window.localStorage.setItem(key, JSON.stringify(heading) + stored.slice(end));
-    return heading.receivedAt;
-  }, COPY_KEY);
-  const time = await page.evaluate(
-    (at) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' }).format(at),
-    receivedAt,
-  );
+  const { time } = await ageCountsCopy(page, COPY_KEY, 20);
   await countsAt(32, FIRST.id);
   await context.route(/\/dunmora\/mobile/, (route) => route.abort('internetdisconnected'));
   // A new start of the app on the device (the map's address alone holds no city).

@@ -13,6 +13,7 @@ import {
   type OperatorNginx,
 } from '../scripts/operator_nginx.mjs';
 import { closeBrowser, newProfile, openApp, setBrowserArgs } from './harness';
+import { ageCountsCopy } from './map_steps';
 import { pinWalk, plansByName } from './journey_steps';
 import { markOnboardingSeen } from './steps';
 
@@ -172,18 +173,7 @@ test("with nginx stopped, a new start shows the copy with its age, not the brows
   await openBologna(page, kept);
   await page.waitForFunction((key) => window.localStorage.getItem(key) !== null, COPY_KEY);
   // The copy is made 20 minutes old, so that its age shows.
-  const receivedAt = await page.evaluate((key) => {
-    const stored = window.localStorage.getItem(key)!;
-    const end = stored.indexOf('\n');
-    const heading = JSON.parse(stored.slice(0, end)) as { receivedAt: number };
-    heading.receivedAt -= 20 * 60_000;
-    window.localStorage.setItem(key, JSON.stringify(heading) + stored.slice(end));
-    return heading.receivedAt;
-  }, COPY_KEY);
-  const time = await page.evaluate(
-    (at) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' }).format(at),
-    receivedAt,
-  );
+  const { time } = await ageCountsCopy(page, COPY_KEY, 20);
   await countsAt(52);
   await nginx.pause();
 

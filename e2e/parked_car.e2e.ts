@@ -5,6 +5,7 @@ import devSettings from '../dev-backend/fixtures/dev_settings.json';
 import seedCities from '../dev-backend/seed/cities.json';
 import { seriousAxeFindings } from './accessibility';
 import { APP_URL, openApp, screenshot } from './harness';
+import { cameraOn } from './map_steps';
 import {
   TEXTS,
   holdWalkForFile,
@@ -53,19 +54,6 @@ async function openStaveco(page: Page) {
   // A marker's tap, wherever it is: under the card it still takes one.
   await page.getByTestId('map-marker-bo-staveco').dispatchEvent('click');
   await page.getByTestId('poi-name').filter({ hasText: 'Staveco' }).waitFor();
-}
-
-async function cameraOn(page: Page, at: { latitude: number; longitude: number }) {
-  await page.locator('[data-zoom="16"]').waitFor();
-  await page.waitForFunction(
-    ({ latitude, longitude }) => {
-      const centre = document.querySelector('.leaflet-container')?.getAttribute('data-center');
-      const [lat, lng] = (centre ?? '').split(',').map(Number);
-      return Math.abs(lat! - latitude) < 1e-5 && Math.abs(lng! - longitude) < 1e-5;
-    },
-    at,
-    { timeout: 5_000 },
-  );
 }
 
 const chipText = (language: Language, duration: string) =>

@@ -5,6 +5,7 @@ import { seriousAxeFindings } from './accessibility';
 import seedCities from '../dev-backend/seed/cities.json';
 import { pinWalk, plansByName, type WirePlan } from './journey_steps';
 import { APP_URL, closeBrowser, newProfile, openApp, screenshot } from './harness';
+import { listRows } from './map_steps';
 
 const BOLOGNA = seedCities.find((c) => c.id === 'bologna')!;
 // The occupancy walk held still, so that the counts read from the site are the app's.
@@ -32,18 +33,6 @@ async function openBologna(page: Page): Promise<void> {
   await page.getByTestId('poi-card').waitFor();
   // The first car park's label opens 300 ms after the map; let it, so it does not come late.
   await page.locator('.leaflet-popup-content').waitFor();
-}
-
-/** The rows' car-park ids and screen-reader labels, top to bottom. */
-async function rows(page: Page) {
-  const list = page.locator('[data-testid^="parking-row-"][role="button"]');
-  await list.first().waitFor();
-  return list.evaluateAll((elements) =>
-    elements.map((element) => ({
-      id: element.getAttribute('data-testid')!.slice('parking-row-'.length),
-      label: element.getAttribute('aria-label'),
-    })),
-  );
 }
 
 /** A marker's tap, wherever it is: under the card or off the screen, it still takes one. */
@@ -117,7 +106,7 @@ for (const { locale, button, free, occupied, noData } of LANGUAGES) {
     const { page } = await openApp(t, { context: await profile(t, { locale }) });
     await openBologna(page);
     await page.getByRole('button', { name: button, exact: true }).click();
-    const shown = await rows(page);
+    const shown = await listRows(page);
     assert.deepEqual(
       shown.map((row) => row.id),
       expectedOrder(plans),
@@ -183,13 +172,13 @@ test('"nearest free" with a granted position selects the nearest car park with a
   // The position is drawn, and the list now gives distances.
   await page.getByTestId('map-position-dot').waitFor();
   await page.getByTestId('map-list-button').click();
-  const first = (await rows(page))[0]!;
+  const first = (await listRows(page))[0]!;
   assert.match(first.label ?? '', /, 0 metres away$/);
   assert.equal(await page.getByTestId(`parking-row-distance-${first.id}`).textContent(), '0 m');
   assert.deepEqual(await seriousAxeFindings(page), [], 'the list with distances is clean too');
   // The README's picture of the list (docs/screenshots/parking_list.png): distances known, one
   // car park marked.
-  await page.getByTestId(`parking-row-star-${(await rows(page))[1]!.id}`).click();
+  await page.getByTestId(`parking-row-star-${(await listRows(page))[1]!.id}`).click();
   await page.locator('[data-testid^="parking-row-star-"][aria-checked="true"]').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'en-parking-list-located');
@@ -269,7 +258,7 @@ test('a star set in the list is still there after a reload, its car park first',
   const { page } = await openApp(t, { context });
   await openBologna(page);
   await page.getByTestId('map-list-button').click();
-  const order = (await rows(page)).map((row) => row.id);
+  const order = (await listRows(page)).map((row) => row.id);
   const last = order.at(-1)!;
   const star = page.getByTestId(`parking-row-star-${last}`);
   assert.equal(await star.getAttribute('aria-checked'), 'false');
@@ -287,7 +276,7 @@ test('a star set in the list is still there after a reload, its car park first',
   await page.goto(APP_URL);
   await openBologna(page);
   await page.getByTestId('map-list-button').click();
-  const again = await rows(page);
+  const again = await listRows(page);
   assert.deepEqual(
     again.map((row) => row.id),
     [last, ...order.filter((id) => id !== last)],
