@@ -1,10 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { mapCalls } from '../../../../jest/react_native_maps_mock';
-import { renderApp } from '../../../../jest/render_app';
 import { city, parking, plan } from '../../../../jest/fixtures';
 import { PreferenceStore } from '../../../commons/data/shared_pref_repository';
-import { ProviderContainer } from '../../../commons/di/container';
 import * as handledErrors from '../../../commons/errors/handled_errors';
 import { locationServiceProvider } from '../../../commons/location/location_service_provider';
 import type {
@@ -19,9 +17,8 @@ import {
   type Geocoder,
   type GeocoderFailure,
 } from '../data/geocoder_types';
-import { fakeGeocoder, fakeLocation, fakeService, serviceOverride } from '../testing/map_fixtures';
+import { fakeGeocoder, fakeLocation, openMapWith } from '../testing/map_fixtures';
 import { DESTINATION_ZOOM } from './destination_session';
-import { MapScreen } from './map_screen';
 
 // The user stands at (45, 9); the car parks lie north of them (0.001° of latitude ≈ 111 m).
 const USER = { latitude: 45, longitude: 9 };
@@ -46,23 +43,16 @@ async function openMap({
   geocoder = fakeGeocoder(),
   locale,
 }: OpenOptions = {}) {
-  const container = new ProviderContainer({
+  const opened = await openMapWith({
+    target: MILAN,
+    plans: PLANS,
+    locale,
     overrides: [
-      serviceOverride(fakeService(PLANS)),
       locationServiceProvider.overrideWith(() => location),
       geocoderProvider.overrideWith(() => geocoder),
     ],
   });
-  const result = renderApp(<MapScreen city={MILAN} hideBackButton={false} />, {
-    container,
-    locale,
-  });
-  await screen.findByTestId('poi-card');
-  fireEvent(screen.getByTestId('map-view'), 'mapReady');
-  await flush();
-  // The list, "nearest free" and the destination's pills come once the map has its markers.
-  await screen.findByTestId('map-list-button');
-  return { ...result, container, location, geocoder };
+  return { ...opened, location, geocoder };
 }
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

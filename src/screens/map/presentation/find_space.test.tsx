@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { mapCalls } from '../../../../jest/react_native_maps_mock';
-import { renderApp } from '../../../../jest/render_app';
 import { city, parking, plan } from '../../../../jest/fixtures';
 import { PreferenceStore } from '../../../commons/data/shared_pref_repository';
 import { AsyncValue } from '../../../commons/di/async_value';
@@ -16,10 +15,15 @@ import {
 import type { SupportedLocale } from '../../../commons/localization/locale_choice';
 import type { Visualplan } from '../../../data/model/visualplan';
 import type { CityModel } from '../../parking_list/data/model/city_model';
-import { fakeService, feedOverride, serviceOverride } from '../testing/map_fixtures';
+import {
+  fakeLocation,
+  fakeService,
+  feedOverride,
+  openMapWith,
+  serviceOverride,
+} from '../testing/map_fixtures';
 import * as rowTexts from '../widgets/parking_row_texts';
 import { FindSpace, PARKING_ZOOM } from './find_space_session';
-import { MapScreen } from './map_screen';
 import { mapScreenControllerProvider } from './map_screen_controller';
 import { _MapScreeState } from './map_screen_session';
 import { MapScreenState } from './map_screen_state';
@@ -32,15 +36,7 @@ const C = parking('c', { name: 'Corso', latitude: 45.0012, longitude: 9 });
 const MILAN = city([A, B, C]);
 const PLANS = [plan('a', { available: 13, total: 40 }), plan('b', { available: 2, total: 10 })];
 
-function fakeLocation(overrides: Partial<LocationService> = {}): jest.Mocked<LocationService> {
-  return {
-    requestPermission: jest.fn(() => Promise.resolve({ granted: true })),
-    getCurrentPosition: jest.fn(() => Promise.resolve(USER)),
-    permissionGranted: jest.fn(() => Promise.resolve(false)),
-    getLastKnownPosition: jest.fn(() => Promise.resolve(null)),
-    ...overrides,
-  } as jest.Mocked<LocationService>;
-}
+const userLocation = (overrides: Partial<LocationService> = {}) => fakeLocation(USER, overrides);
 
 interface OpenOptions {
   target?: CityModel;
@@ -52,27 +48,16 @@ interface OpenOptions {
 async function openMap({
   target = MILAN,
   plans = PLANS,
-  location = fakeLocation(),
+  location = userLocation(),
   locale,
 }: OpenOptions = {}) {
-  const service = fakeService(plans);
-  const container = new ProviderContainer({
-    overrides: [
-      serviceOverride(service),
-      feedOverride(service),
-      locationServiceProvider.overrideWith(() => location),
-    ],
-  });
-  const result = renderApp(<MapScreen city={target} hideBackButton={false} />, {
-    container,
+  const opened = await openMapWith({
+    target,
+    plans,
     locale,
+    overrides: [locationServiceProvider.overrideWith(() => location)],
   });
-  await screen.findByTestId('poi-card');
-  fireEvent(screen.getByTestId('map-view'), 'mapReady');
-  await flush();
-  // The list and "nearest free" come once the map has drawn its markers.
-  await screen.findByTestId('map-list-button');
-  return { ...result, container, location };
+  return { ...opened, location };
 }
 
 /** The distance is drawn for the eye; the row's own name says it to a screen reader. */
@@ -315,7 +300,7 @@ describe('nearest free', () => {
   ] as const)(
     'with no free bay anywhere says so in %s, without asking for the position',
     async (locale, text) => {
-      const location = fakeLocation();
+      const location = userLocation();
       await openMap({
         locale,
         location,
@@ -370,7 +355,7 @@ describe('nearest free', () => {
         overrides: [
           serviceOverride(service),
           feedOverride(service),
-          locationServiceProvider.overrideWith(() => fakeLocation(location)),
+          locationServiceProvider.overrideWith(() => userLocation(location)),
         ],
       });
       container.listen(mapScreenControllerProvider(MILAN), () => {});
@@ -393,7 +378,7 @@ describe('nearest free', () => {
   it('refused on screen: the message shows, and the button leaves no promise to reject', async () => {
     const pressed = jest.spyOn(FindSpace.prototype, 'nearestFree');
     await openMap({
-      location: fakeLocation({
+      location: userLocation({
         getCurrentPosition: jest.fn(() => Promise.reject(BROWSER_REFUSAL)),
       }),
     });

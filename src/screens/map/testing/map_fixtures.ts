@@ -1,7 +1,13 @@
 // The map's tests' stand-ins for the occupancy service, its feed, the location service and the
 // geocoder (records: jest/fixtures.ts).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { renderApp } from '../../../../jest/render_app';
+import { ProviderContainer, type Override } from '../../../commons/di/container';
+import type { SupportedLocale } from '../../../commons/localization/locale_choice';
+import type { CityModel } from '../../parking_list/data/model/city_model';
+import { MapScreen } from '../presentation/map_screen';
 import type {
   DevicePosition,
   LocationService,
@@ -89,4 +95,34 @@ export function feedOverride(service: FakeService) {
 export async function mapReady(): Promise<void> {
   fireEvent(screen.getByTestId('map-view'), 'mapReady');
   await screen.findByTestId('map-list-button');
+}
+
+/**
+ * Opens `target`'s map over `plans` (its feed writing the copy at once) and the stand-ins that
+ * `overrides` give, once its markers and its find-space layer are drawn.
+ */
+export async function openMapWith({
+  target,
+  plans,
+  overrides = [],
+  locale,
+}: {
+  target: CityModel;
+  plans: readonly Visualplan[];
+  overrides?: Override[];
+  locale?: SupportedLocale;
+}) {
+  const service = fakeService(plans);
+  const container = new ProviderContainer({
+    overrides: [serviceOverride(service), feedOverride(service), ...overrides],
+  });
+  const result = renderApp(createElement(MapScreen, { city: target, hideBackButton: false }), {
+    container,
+    locale,
+  });
+  await screen.findByTestId('poi-card');
+  fireEvent(screen.getByTestId('map-view'), 'mapReady');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await screen.findByTestId('map-list-button');
+  return { ...result, container, service };
 }
